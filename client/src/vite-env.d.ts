@@ -1,0 +1,14 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** The service's own host (phone default, last resort of the selection); empty means this page's origin. */
+  readonly VITE_ORIGIN_ENDPOINT?: string;
+  /** The service behind the public web host, under /lorevine. */
+  readonly VITE_MIRROR_ENDPOINT?: string;
+  /** The web build's base; empty means this page's origin. */
+  readonly VITE_WEB_DEFAULT_ENDPOINT?: string;
+  /** The realm tag the service must answer in its probe. */
+  readonly VITE_REALM?: string;
+  /** The path the client is served under ("/" by default). */
+  readonly VITE_APP_BASE?: string;
+}

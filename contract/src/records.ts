@@ -1,0 +1,288 @@
+// Records that cross the wire between client and story service. Times are whole seconds since the Unix epoch.
+
+export type LanguageCode = 'zh-CN' | 'en' | 'ja' | 'ko';
+export const LANGUAGE_CODES: readonly LanguageCode[] = ['zh-CN', 'en', 'ja', 'ko'];
+
+export interface User {
+  id: string;
+  display_name: string;
+  is_guest: boolean;
+  avatar: number;
+  role: string;
+  bio: string;
+  persona: string;
+  plot_count: number;
+  followers: number;
+  following: number;
+  inspiration: number;
+  google_linked: boolean;
+  google_email: string;
+  has_password: boolean;
+}
+
+export interface AuthResult {
+  user: User;
+  access_token?: string;
+}
+
+export interface Genre {
+  name: string;
+  description: string;
+  slug: string;
+  color: string;
+}
+
+export interface FeaturedStory {
+  id: string;
+  label: string;
+  title: string;
+  text: string;
+  action: string;
+}
+
+export interface AppConfig {
+  demo: boolean;
+  genres?: Genre[];
+  categories: string[];
+  featured_stories?: FeaturedStory[];
+}
+
+export interface SeedCharacter {
+  id: string;
+  name: string;
+  persona: string;
+  dialogue_examples: string[];
+}
+
+export interface Sourcebook {
+  title: string;
+  keywords: string[];
+  content: string;
+}
+
+export interface PlotSeed {
+  title: string;
+  world: string;
+  player_persona: string;
+  characters: SeedCharacter[];
+  canon: unknown[];
+  style: string;
+  opening_scene: string;
+  opening_time: string;
+  opening_message: string;
+  sourcebooks: Sourcebook[];
+}
+
+export type PlotStatus = 'published' | 'draft' | 'private' | 'hidden';
+
+export interface PlotCreator {
+  id: string;
+  name: string;
+  avatar: number;
+  is_following: boolean;
+}
+
+export interface Plot {
+  id: string;
+  owner_id: string;
+  title: string;
+  description: string;
+  category: string;
+  tags: string[];
+  cover: number;
+  cover_url: string;
+  cover_art?: string;
+  status: PlotStatus;
+  featured: boolean;
+  liked: boolean;
+  likes: number;
+  chats: number;
+  has_sourcebook: boolean;
+  characters: { id: string; name: string }[];
+  creator: PlotCreator;
+  seed?: PlotSeed;
+  created_at?: number;
+  updated_at?: number;
+}
+
+/** The body that creates or saves a plot. */
+export interface PlotDraft {
+  description: string;
+  category: string;
+  tags: string[];
+  cover: number;
+  cover_url: string;
+  status: 'published' | 'private' | 'draft';
+  seed: PlotSeed;
+}
+
+export interface Comment {
+  id: string;
+  user_id: string;
+  display_name: string;
+  avatar: number;
+  text: string;
+  created_at: number;
+}
+
+export interface StoryFact { key: string; text: string }
+export interface StoryRelationship { description: string }
+export interface StoryThread { key: string; description: string; status: string }
+
+export interface StoryState {
+  scene: string;
+  story_time: string;
+  summary: string;
+  facts: StoryFact[];
+  relationships: StoryRelationship[];
+  threads: StoryThread[];
+}
+
+export interface Story {
+  id: string;
+  version: number;
+  turn_number: number;
+  state: StoryState;
+  seed: PlotSeed;
+}
+
+export interface Turn {
+  turn_number: number;
+  request_id: string;
+  user_message: string;
+  reply: string;
+}
+
+/** The data of a turn stream's `committed` event and the answer of the plain turn endpoint. */
+export interface CommittedTurn extends Turn {
+  version: number;
+  state: StoryState;
+}
+
+export interface LibraryEntry {
+  id: string;
+  plot_id: string;
+  title: string;
+  cover: number;
+  cover_url: string;
+  last_message: string;
+  turn_number: number;
+  pinned: boolean;
+  updated_at: number;
+  archived?: boolean;
+}
+
+export interface OpenedStory {
+  story: Story;
+  language: LanguageCode;
+  meta: LibraryEntry;
+  turns: Turn[];
+}
+
+export interface StartedStory {
+  id: string;
+  chat: OpenedStory;
+}
+
+export interface StoryNote {
+  id: string;
+  text: string;
+  created_at: number;
+}
+
+export type StoryExtraKind = 'smart' | 'diary' | 'ending';
+
+export interface StoryExtra {
+  id: string;
+  kind: StoryExtraKind;
+  content: string;
+  source_turn: number;
+  created_at?: number;
+}
+
+export interface Notification {
+  id: string;
+  text: string;
+  href: string;
+  read: boolean;
+  created_at: number;
+}
+
+export interface CreatorProfile {
+  id: string;
+  display_name: string;
+  bio: string;
+  avatar: number;
+  plot_count: number;
+  followers: number;
+  following: number;
+  is_following: boolean;
+  plots: Plot[];
+}
+
+export interface DashboardStats {
+  users: number;
+  plots: number;
+  stories: number;
+  turns: number;
+  open_reports: number;
+  daily: { day: string; users: number }[];
+}
+
+export interface AdminUserItem {
+  id: string;
+  display_name: string;
+  username: string;
+  google_linked: boolean;
+  role: string;
+  created_at: number;
+  banned: boolean;
+}
+
+export interface ReportItem {
+  id: string;
+  kind: string;
+  status: string;
+  created_at: number;
+  plot_id: string;
+  title: string;
+  reply_excerpt?: string;
+  reason: string;
+}
+
+export interface ModelInfo {
+  id: string;
+  model: string;
+  provider: string;
+  available: boolean;
+  demo: boolean;
+}
+
+export interface ModelSettings {
+  models: ModelInfo[];
+  default_chat_model: string;
+  continuity_model: string;
+}
+
+/** The body of one turn, keys in the order they are sent. */
+export interface TurnRequest {
+  request_id: string;
+  expected_version: number;
+  message: string;
+}
+
+export interface FollowResult {
+  is_following: boolean;
+  followers: number;
+}
+
+export interface RouteInfo {
+  realm: string;
+  status: 'ok';
+  country: string;
+}
+
+/** Every failure answer of the service. */
+export interface ErrorBody {
+  error: { message: string; code: string };
+}

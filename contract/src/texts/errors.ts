@@ -1,0 +1,125 @@
+import type { LocalizedText } from './localizedText';
+
+/** Stable error codes of the service; the client acts on some of them (version_conflict). */
+export const ERROR_CODES = {
+  unauthorized: 'unauthorized',
+  forbidden: 'forbidden',
+  banned: 'banned',
+  notFound: 'not_found',
+  routeNotFound: 'route_not_found',
+  invalidField: 'invalid_field',
+  invalidBody: 'invalid_body',
+  payloadTooLarge: 'payload_too_large',
+  versionConflict: 'version_conflict',
+  requestIdReused: 'request_id_reused',
+  followSelf: 'follow_self',
+  modelFailed: 'model_failed',
+  modelTimeout: 'model_timeout',
+  storageFailed: 'storage_failed',
+  internal: 'internal',
+} as const;
+
+export type ErrorCode = (typeof ERROR_CODES)[keyof typeof ERROR_CODES];
+
+export const ERROR_TEXTS = {
+  unauthorized: {
+    'zh-CN': '登录已失效，请重新进入。', en: 'Your session has expired. Please sign in again.',
+    ja: 'ログインの有効期限が切れました。もう一度入り直してください。', ko: '로그인이 만료되었습니다. 다시 들어와 주세요.',
+  },
+  forbidden: {
+    'zh-CN': '你没有权限进行这个操作。', en: "You don't have permission to do that.",
+    ja: 'この操作を行う権限がありません。', ko: '이 작업을 할 권한이 없습니다.',
+  },
+  banned: {
+    'zh-CN': '这个账户已被停用。', en: 'This account has been suspended.',
+    ja: 'このアカウントは停止されています。', ko: '이 계정은 정지되었습니다.',
+  },
+  notFound: {
+    'zh-CN': '没有找到这个内容。', en: "We couldn't find that.", ja: '見つかりませんでした。', ko: '찾을 수 없습니다.',
+  },
+  storyNotFound: {
+    'zh-CN': '没有找到这个故事。', en: "We couldn't find this story.", ja: 'この物語が見つかりません。', ko: '이 이야기를 찾을 수 없습니다.',
+  },
+  plotNotFound: {
+    'zh-CN': '没有找到这个作品。', en: "We couldn't find this work.", ja: 'この作品が見つかりません。', ko: '이 작품을 찾을 수 없습니다.',
+  },
+  commentNotFound: {
+    'zh-CN': '没有找到这条留言。', en: "We couldn't find this comment.", ja: 'このコメントが見つかりません。', ko: '이 댓글을 찾을 수 없습니다.',
+  },
+  userNotFound: {
+    'zh-CN': '没有找到这位创作者。', en: "We couldn't find this creator.", ja: 'このクリエイターが見つかりません。', ko: '이 창작자를 찾을 수 없습니다.',
+  },
+  turnNotFound: {
+    'zh-CN': '没有找到这一轮。', en: "We couldn't find this turn.", ja: 'このターンが見つかりません。', ko: '이 턴을 찾을 수 없습니다.',
+  },
+  routeNotFound: {
+    'zh-CN': '没有这个接口。', en: 'There is no such endpoint.', ja: 'そのエンドポイントはありません。', ko: '그런 엔드포인트는 없습니다.',
+  },
+  invalidBody: {
+    'zh-CN': '请求格式不正确。', en: 'The request is not in the right format.', ja: 'リクエストの形式が正しくありません。', ko: '요청 형식이 올바르지 않습니다.',
+  },
+  payloadTooLarge: {
+    'zh-CN': '内容太大了。', en: 'That is too large.', ja: '内容が大きすぎます。', ko: '내용이 너무 큽니다.',
+  },
+  versionConflict: {
+    'zh-CN': '故事已在别处更新，请载入最新进度后再试。', en: 'This story was updated elsewhere. Load the latest progress and try again.',
+    ja: 'この物語は別の場所で更新されました。最新の進行を読み込んでからやり直してください。', ko: '이 이야기는 다른 곳에서 업데이트되었습니다. 최신 진행을 불러온 뒤 다시 시도해 주세요.',
+  },
+  requestIdReused: {
+    'zh-CN': '这个请求编号已用于另一条消息。', en: 'This request id was already used for a different message.',
+    ja: 'このリクエストIDは別のメッセージに使われています。', ko: '이 요청 ID는 이미 다른 메시지에 사용되었습니다.',
+  },
+  followSelf: {
+    'zh-CN': '不能关注自己。', en: "You can't follow yourself.", ja: '自分自身はフォローできません。', ko: '자기 자신은 팔로우할 수 없습니다.',
+  },
+  modelFailed: {
+    'zh-CN': '故事生成失败，请重试这一轮。', en: "The story couldn't be written. Please retry this turn.",
+    ja: '物語を書けませんでした。このターンをやり直してください。', ko: '이야기를 쓰지 못했습니다. 이 턴을 다시 시도해 주세요.',
+  },
+  modelTimeout: {
+    'zh-CN': 'AI 暂时没有回应，请重试这一轮。', en: 'The AI stopped responding. Please retry this turn.',
+    ja: 'AI の応答が止まりました。このターンをやり直してください。', ko: 'AI가 응답하지 않습니다. 이 턴을 다시 시도해 주세요.',
+  },
+  storageFailed: {
+    'zh-CN': '保存失败，请重试。', en: "Saving failed. Please try again.", ja: '保存に失敗しました。もう一度お試しください。', ko: '저장에 실패했습니다. 다시 시도해 주세요.',
+  },
+  internal: {
+    'zh-CN': '服务暂时出了点问题，请稍后再试。', en: 'Something went wrong on our side. Please try again later.',
+    ja: 'サービスに問題が発生しました。しばらくしてからお試しください。', ko: '서비스에 문제가 생겼습니다. 잠시 후 다시 시도해 주세요.',
+  },
+} satisfies Record<string, LocalizedText>;
+
+export type ErrorTextKey = keyof typeof ERROR_TEXTS;
+
+// Request fields the service validates; each has its own messages so that the client catalogues know every one.
+export const VALIDATED_FIELDS = [
+  'request_id', 'expected_version', 'message', 'reply', 'persona', 'limit', 'after', 'text', 'reason', 'title',
+  'pinned', 'archived', 'value', 'language', 'kind', 'from_turn', 'turn_number', 'display_name', 'bio', 'avatar',
+  'username', 'password', 'description', 'category', 'tags', 'cover', 'cover_url', 'status', 'seed', 'id',
+] as const;
+
+export type ValidatedField = (typeof VALIDATED_FIELDS)[number];
+
+export type FieldProblem = 'invalid' | 'required' | 'too_long';
+
+const FIELD_FORMS: Record<FieldProblem, LocalizedText> = {
+  invalid: { 'zh-CN': '字段 {0} 的值不正确。', en: 'The field {0} has an invalid value.', ja: 'フィールド {0} の値が正しくありません。', ko: '{0} 필드의 값이 올바르지 않습니다.' },
+  required: { 'zh-CN': '请填写字段 {0}。', en: 'The field {0} is required.', ja: 'フィールド {0} を入力してください。', ko: '{0} 필드를 입력해 주세요.' },
+  too_long: { 'zh-CN': '字段 {0} 太长了。', en: 'The field {0} is too long.', ja: 'フィールド {0} が長すぎます。', ko: '{0} 필드가 너무 깁니다.' },
+};
+
+/** The message that names a failed field, in all four languages. */
+export function fieldText(field: ValidatedField, problem: FieldProblem): LocalizedText {
+  const form = FIELD_FORMS[problem];
+  return {
+    'zh-CN': form['zh-CN'].replace('{0}', field),
+    en: form.en.replace('{0}', field),
+    ja: form.ja.replace('{0}', field),
+    ko: form.ko.replace('{0}', field),
+  };
+}
+
+export function allFieldTexts(): LocalizedText[] {
+  const problems: FieldProblem[] = ['invalid', 'required', 'too_long'];
+  return VALIDATED_FIELDS.flatMap((field) => problems.map((problem) => fieldText(field, problem)));
+}

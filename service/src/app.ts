@@ -1,0 +1,101 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { randomUUID } from 'node:crypto';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { AppContext } from './context';
+import { requestLanguage } from './http/language';
+import { errors, ServiceError } from './http/serviceError';
+import { authRoutes } from './routes/auth';
+import { systemRoutes } from './routes/system';
+import type { Settings } from './settings';
+import { openStore, type Store } from './store/database';
+import { registerFeatureRoutes } from './routes/featureRoutes';
+
+export interface BuildOptions {
+  settings: Settings;
+  /** An already opened store (tests share one per file); opened from the settings otherwise. */
+  store?: Store;
+  logger?: boolean;
+}
+
+function sendError(request: FastifyRequest, reply: FastifyReply, error: ServiceError): FastifyReply {
+  const language = requestLanguage(request.headers['accept-language']);
+  return reply.status(error.status).header('Cache-Control', 'no-store').send({ error: { message: error.text[language], code: error.code } });
+}
+
+// Hashed build files never change under their name; everything else is revalidated.
+const HASHED = /[-.][A-Za-z0-9_-]{8,}\.(js|css|woff2?|png|webp|svg|jpg)$/;
+
+export type App = FastifyInstance & { ctx: AppContext };
+
+export async function buildApp(options: BuildOptions): Promise<App> {
+  const { settings } = options;
+  const store = options.store ?? (await openStore({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl }));
+  const ctx: AppContext = { settings, store, instanceId: randomUUID() };
+
+  const app = Fastify({
+    bodyLimit: 1024 * 1024,
+    trustProxy: true,
+    logger: options.logger === false ? false : {
+      level: settings.logLevel,
+      redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'], censor: '[hidden]' },
+    },
+  });
+
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, !origin || settings.publicOrigins.includes(origin)),
+    credentials: true,
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Accept-Language', 'X-Lorevine-Platform', 'Accept'],
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof ServiceError) return sendError(request, reply, error);
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (status === 413) return sendError(request, reply, errors.payloadTooLarge());
+    if (status >= 400 && status < 500) return sendError(request, reply, errors.invalidBody());
+    request.log.error({ err: error }, 'request failed');
+    return sendError(request, reply, errors.internal());
+  });
+
+  systemRoutes(app, ctx);
+  authRoutes(app, ctx);
+  registerFeatureRoutes(app, ctx);
+
+  const uploads = join(settings.dataDir, 'uploads');
+  mkdirSync(uploads, { recursive: true });
+  await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, index: false });
+
+  const hasClient = existsSync(join(settings.clientDir, 'index.html'));
+  if (hasClient) {
+    await app.register(fastifyStatic, {
+      root: settings.clientDir,
+      prefix: '/',
+      index: false,
+      wildcard: true,
+      setHeaders(res, path) {
+        res.header('Cache-Control', HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'public, max-age=300, must-revalidate');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    if (path.startsWith('/v1/') || path === '/v1' || path.startsWith('/uploads/') || request.method !== 'GET' || !hasClient) {
+      return sendError(request, reply, errors.routeNotFound());
+    }
+    // Deep links: every other path is the single-page client.
+    reply.header('Cache-Control', 'no-cache');
+    return reply.sendFile('index.html', settings.clientDir);
+  });
+
+  app.addHook('onClose', async () => {
+    if (!options.store) await store.close();
+  });
+
+  const built = app as unknown as App;
+  built.ctx = ctx;
+  return built;
+}

@@ -1,0 +1,110 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl: string;
+  realm: string;
+  publicOrigins: string[];
+  countryHeader: string;
+  demoPaceMs: number;
+  modelStallMs: number;
+  logLevel: string;
+  clientDir: string;
+  /** Provider keys and other values read from the environment by name (models.json names them). */
+  env: Record<string, string>;
+}
+
+export class SettingsError extends Error {}
+
+// Settings the service understands; a key in .env outside this list (or a provider key pattern) stops start-up.
+const KNOWN = new Set([
+  'PORT', 'HOST', 'DATA_DIR', 'DATABASE_URL', 'REALM', 'PUBLIC_ORIGINS', 'COUNTRY_HEADER', 'DEMO_PACE_MS',
+  'MODEL_STALL_MS', 'LOG_LEVEL', 'CLIENT_DIR', 'NODE_ENV',
+]);
+const PROVIDER_KEY = /^[A-Z][A-Z0-9_]*_(API_KEY|BASE_URL)$/;
+
+/** Parses a .env file: KEY=value lines, # comments, optional quotes. */
+export function parseEnvFile(text: string, source: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  text.split(/\r?\n/).forEach((raw, index) => {
+    const line = raw.trim();
+    if (!line || line.startsWith('#')) return;
+    const match = /^(?:export\s+)?([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*)$/.exec(line);
+    if (!match) throw new SettingsError(`${source}:${index + 1}: expected KEY=value`);
+    let value = match[2];
+    if ((value.startsWith('"') && value.endsWith('"')) || (value.startsWith("'") && value.endsWith("'"))) {
+      value = value.slice(1, -1);
+    }
+    out[match[1]] = value;
+  });
+  return out;
+}
+
+function integer(name: string, raw: string | undefined, fallback: number, min: number, max: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw)) throw new SettingsError(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new SettingsError(`${name} must be between ${min} and ${max}, got ${value}`);
+  return value;
+}
+
+function origins(raw: string | undefined): string[] {
+  if (!raw) return [];
+  return raw.split(',').map((item) => item.trim()).filter(Boolean).map((item) => {
+    let url: URL;
+    try {
+      url = new URL(item);
+    } catch {
+      throw new SettingsError(`PUBLIC_ORIGINS: "${item}" is not a URL`);
+    }
+    if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== item.replace(/\/$/, '')) {
+      throw new SettingsError(`PUBLIC_ORIGINS: "${item}" must be an origin such as https://example.com`);
+    }
+    return url.origin;
+  });
+}
+
+/**
+ * Reads the settings from the environment, with a .env file (in the working directory) below it.
+ * Unknown keys in .env and malformed values are errors, so a typo never silently falls back to a default.
+ */
+export function loadSettings(environment: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
+  const envPath = resolve(cwd, '.env');
+  const fromFile = existsSync(envPath) ? parseEnvFile(readFileSync(envPath, 'utf8'), envPath) : {};
+  for (const key of Object.keys(fromFile)) {
+    if (!KNOWN.has(key) && !PROVIDER_KEY.test(key)) throw new SettingsError(`${envPath}: unknown setting ${key}`);
+  }
+  const merged: Record<string, string> = { ...fromFile };
+  for (const [key, value] of Object.entries(environment)) {
+    if (value !== undefined && (KNOWN.has(key) || PROVIDER_KEY.test(key))) merged[key] = value;
+  }
+  const databaseUrl = merged.DATABASE_URL ?? '';
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new SettingsError('DATABASE_URL must be a postgres:// URL (leave it unset for the embedded SQLite store)');
+  }
+  const host = merged.HOST || '127.0.0.1';
+  if (!/^[A-Za-z0-9.:_-]+$/.test(host)) throw new SettingsError(`HOST is not a host name or address: "${host}"`);
+  const countryHeader = (merged.COUNTRY_HEADER ?? '').trim().toLowerCase();
+  if (countryHeader && !/^[a-z0-9-]+$/.test(countryHeader)) throw new SettingsError(`COUNTRY_HEADER is not a header name: "${countryHeader}"`);
+  const logLevel = merged.LOG_LEVEL || 'info';
+  if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
+    throw new SettingsError(`LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent`);
+  }
+  return {
+    port: integer('PORT', merged.PORT, 8787, 0, 65535),
+    host,
+    dataDir: resolve(cwd, merged.DATA_DIR || './data'),
+    databaseUrl,
+    realm: merged.REALM || 'lorevine-local',
+    publicOrigins: origins(merged.PUBLIC_ORIGINS),
+    countryHeader,
+    demoPaceMs: integer('DEMO_PACE_MS', merged.DEMO_PACE_MS, 30, 0, 10000),
+    modelStallMs: integer('MODEL_STALL_MS', merged.MODEL_STALL_MS, 60000, 10, 600000),
+    logLevel,
+    clientDir: resolve(cwd, merged.CLIENT_DIR || resolve(import.meta.dirname, '../../client/dist')),
+    env: merged,
+  };
+}

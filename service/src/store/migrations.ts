@@ -1,0 +1,216 @@
+import { Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+
+// Migrations are code, in order; each runs once per database, on SQLite and PostgreSQL alike.
+const MIGRATIONS: Record<string, Migration> = {
+  '0001_initial': {
+    async up(db: Kysely<any>) {
+      await db.schema.createTable('users')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('display_name', 'text', (c) => c.notNull())
+        .addColumn('is_guest', 'integer', (c) => c.notNull())
+        .addColumn('avatar', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('role', 'text', (c) => c.notNull().defaultTo('user'))
+        .addColumn('bio', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('persona', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('username', 'text', (c) => c.unique())
+        .addColumn('password_hash', 'text')
+        .addColumn('google_sub', 'text', (c) => c.unique())
+        .addColumn('google_email', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('inspiration', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('last_reward_day', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('banned', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .execute();
+
+      await db.schema.createTable('tokens')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('revoked_at', 'bigint')
+        .execute();
+      await db.schema.createIndex('tokens_user').on('tokens').column('user_id').execute();
+
+      await db.schema.createTable('plots')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('owner_id', 'text', (c) => c.notNull().references('users.id'))
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('category', 'text', (c) => c.notNull())
+        .addColumn('cover', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('cover_url', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('cover_art', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('featured', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('official', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('chats', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('likes', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('description', 'text', (c) => c.notNull())
+        .addColumn('tags_json', 'text', (c) => c.notNull())
+        .addColumn('seed_json', 'text', (c) => c.notNull())
+        .addColumn('threads_json', 'text', (c) => c.notNull().defaultTo('[]'))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('plots_listing').on('plots').columns(['status', 'created_at']).execute();
+      await db.schema.createIndex('plots_owner').on('plots').column('owner_id').execute();
+
+      await db.schema.createTable('plot_translations')
+        .addColumn('plot_id', 'text', (c) => c.notNull().references('plots.id').onDelete('cascade'))
+        .addColumn('language', 'text', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('description', 'text', (c) => c.notNull())
+        .addColumn('tags_json', 'text', (c) => c.notNull())
+        .addColumn('seed_json', 'text', (c) => c.notNull())
+        .addColumn('threads_json', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('plot_translations_pk', ['plot_id', 'language'])
+        .execute();
+
+      await db.schema.createTable('stories')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
+        .addColumn('plot_id', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('language', 'text', (c) => c.notNull())
+        .addColumn('chat_model', 'text', (c) => c.notNull())
+        .addColumn('seed_json', 'text', (c) => c.notNull())
+        .addColumn('state_json', 'text', (c) => c.notNull())
+        .addColumn('version', 'integer', (c) => c.notNull())
+        .addColumn('turn_number', 'integer', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('cover', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('cover_url', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('last_message', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('pinned', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('archived', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('source_story_id', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('updated_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('stories_library').on('stories').columns(['user_id', 'archived', 'pinned', 'updated_at']).execute();
+
+      await db.schema.createTable('turns')
+        .addColumn('story_id', 'text', (c) => c.notNull().references('stories.id').onDelete('cascade'))
+        .addColumn('turn_number', 'integer', (c) => c.notNull())
+        .addColumn('request_id', 'text', (c) => c.notNull())
+        .addColumn('user_message', 'text', (c) => c.notNull())
+        .addColumn('reply', 'text', (c) => c.notNull())
+        .addColumn('state_json', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('turns_pk', ['story_id', 'turn_number'])
+        .addUniqueConstraint('turns_request', ['story_id', 'request_id'])
+        .execute();
+
+      await db.schema.createTable('request_claims')
+        .addColumn('story_id', 'text', (c) => c.notNull())
+        .addColumn('request_id', 'text', (c) => c.notNull())
+        .addColumn('scope', 'text', (c) => c.notNull())
+        .addColumn('fingerprint', 'text', (c) => c.notNull())
+        .addColumn('instance_id', 'text', (c) => c.notNull())
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('error_json', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('heartbeat_at', 'bigint', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('request_claims_pk', ['story_id', 'request_id'])
+        .execute();
+
+      await db.schema.createTable('likes')
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('plot_id', 'text', (c) => c.notNull().references('plots.id').onDelete('cascade'))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('likes_pk', ['user_id', 'plot_id'])
+        .execute();
+
+      await db.schema.createTable('comments')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('plot_id', 'text', (c) => c.notNull().references('plots.id').onDelete('cascade'))
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id'))
+        .addColumn('text', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('deleted_at', 'bigint')
+        .execute();
+      await db.schema.createIndex('comments_plot').on('comments').columns(['plot_id', 'created_at']).execute();
+
+      await db.schema.createTable('follows')
+        .addColumn('follower_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('followee_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('follows_pk', ['follower_id', 'followee_id'])
+        .execute();
+      await db.schema.createIndex('follows_followee').on('follows').column('followee_id').execute();
+
+      await db.schema.createTable('notifications')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('text', 'text', (c) => c.notNull())
+        .addColumn('href', 'text', (c) => c.notNull())
+        .addColumn('read', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('dedupe_key', 'text', (c) => c.unique())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('notifications_user').on('notifications').columns(['user_id', 'created_at']).execute();
+
+      await db.schema.createTable('reports')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('reporter_id', 'text', (c) => c.notNull())
+        .addColumn('plot_id', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('story_id', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('turn_number', 'integer')
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('reply_excerpt', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('reason', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('handled_at', 'bigint')
+        .execute();
+      await db.schema.createIndex('reports_queue').on('reports').columns(['status', 'created_at']).execute();
+
+      await db.schema.createTable('notes')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('story_id', 'text', (c) => c.notNull().references('stories.id').onDelete('cascade'))
+        .addColumn('text', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('notes_story').on('notes').columns(['story_id', 'created_at']).execute();
+
+      await db.schema.createTable('extras')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('story_id', 'text', (c) => c.notNull().references('stories.id').onDelete('cascade'))
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('content', 'text', (c) => c.notNull())
+        .addColumn('source_turn', 'integer', (c) => c.notNull())
+        .addColumn('request_id', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addUniqueConstraint('extras_request', ['story_id', 'request_id'])
+        .execute();
+
+      await db.schema.createTable('dice_rolls')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('story_id', 'text', (c) => c.notNull().references('stories.id').onDelete('cascade'))
+        .addColumn('value', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+
+      await db.schema.createTable('app_settings')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('value', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
+};
+
+class CodeMigrations implements MigrationProvider {
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return MIGRATIONS;
+  }
+}
+
+export async function migrate(db: Kysely<any>, schema?: string): Promise<void> {
+  // With a schema of its own, the bookkeeping tables must live there too, or another schema's would be found.
+  const migrator = new Migrator({ db, provider: new CodeMigrations(), ...(schema ? { migrationTableSchema: schema } : {}) });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String(error ?? 'unknown error')}`);
+  }
+}

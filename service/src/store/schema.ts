@@ -1,0 +1,203 @@
+import type { Generated } from 'kysely';
+
+// Booleans are stored as 0/1 integers and JSON as text, so one set of queries serves SQLite and PostgreSQL.
+
+export interface UsersTable {
+  id: string;
+  display_name: string;
+  is_guest: number;
+  avatar: number;
+  role: string;
+  bio: string;
+  persona: string;
+  username: string | null;
+  password_hash: string | null;
+  google_sub: string | null;
+  google_email: string;
+  inspiration: number;
+  last_reward_day: string;
+  banned: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface TokensTable {
+  token_hash: string;
+  user_id: string;
+  created_at: number;
+  revoked_at: number | null;
+}
+
+export interface PlotsTable {
+  id: string;
+  owner_id: string;
+  status: string;
+  category: string;
+  cover: number;
+  cover_url: string;
+  cover_art: string;
+  featured: number;
+  official: number;
+  sort_order: number;
+  chats: number;
+  likes: number;
+  title: string;
+  description: string;
+  tags_json: string;
+  seed_json: string;
+  threads_json: string;
+  created_at: number;
+  updated_at: number;
+}
+
+/** Official plots carry their texts in every language; user plots have none and use their own columns. */
+export interface PlotTranslationsTable {
+  plot_id: string;
+  language: string;
+  title: string;
+  description: string;
+  tags_json: string;
+  seed_json: string;
+  threads_json: string;
+}
+
+export interface StoriesTable {
+  id: string;
+  user_id: string;
+  plot_id: string;
+  language: string;
+  chat_model: string;
+  seed_json: string;
+  state_json: string;
+  version: number;
+  turn_number: number;
+  title: string;
+  cover: number;
+  cover_url: string;
+  last_message: string;
+  pinned: number;
+  archived: number;
+  source_story_id: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface TurnsTable {
+  story_id: string;
+  turn_number: number;
+  request_id: string;
+  user_message: string;
+  reply: string;
+  /** The memory as it stood after this turn; branches start from it. */
+  state_json: string;
+  created_at: number;
+}
+
+/** A request being worked on: keeps a repeat on any instance from starting a second generation. */
+export interface RequestClaimsTable {
+  story_id: string;
+  request_id: string;
+  scope: string;
+  fingerprint: string;
+  instance_id: string;
+  status: string;
+  error_json: string;
+  heartbeat_at: number;
+  created_at: number;
+}
+
+export interface LikesTable {
+  user_id: string;
+  plot_id: string;
+  created_at: number;
+}
+
+export interface CommentsTable {
+  id: string;
+  plot_id: string;
+  user_id: string;
+  text: string;
+  created_at: number;
+  deleted_at: number | null;
+}
+
+export interface FollowsTable {
+  follower_id: string;
+  followee_id: string;
+  created_at: number;
+}
+
+export interface NotificationsTable {
+  id: string;
+  user_id: string;
+  text: string;
+  href: string;
+  read: number;
+  dedupe_key: string | null;
+  created_at: number;
+}
+
+export interface ReportsTable {
+  id: string;
+  kind: string;
+  status: string;
+  reporter_id: string;
+  plot_id: string;
+  story_id: string;
+  turn_number: number | null;
+  title: string;
+  reply_excerpt: string;
+  reason: string;
+  created_at: number;
+  handled_at: number | null;
+}
+
+export interface NotesTable {
+  id: string;
+  story_id: string;
+  text: string;
+  created_at: number;
+}
+
+export interface ExtrasTable {
+  id: string;
+  story_id: string;
+  kind: string;
+  content: string;
+  source_turn: number;
+  request_id: string;
+  created_at: number;
+}
+
+export interface DiceRollsTable {
+  id: string;
+  story_id: string;
+  value: number;
+  created_at: number;
+}
+
+export interface SettingsTable {
+  key: string;
+  value: string;
+}
+
+export interface Database {
+  users: UsersTable;
+  tokens: TokensTable;
+  plots: PlotsTable;
+  plot_translations: PlotTranslationsTable;
+  stories: StoriesTable;
+  turns: TurnsTable;
+  request_claims: RequestClaimsTable;
+  likes: LikesTable;
+  comments: CommentsTable;
+  follows: FollowsTable;
+  notifications: NotificationsTable;
+  reports: ReportsTable;
+  notes: NotesTable;
+  extras: ExtrasTable;
+  dice_rolls: DiceRollsTable;
+  app_settings: SettingsTable;
+  // Kysely keeps its own bookkeeping tables; nothing else here is generated.
+  _unused?: { id: Generated<number> };
+}
