@@ -1,8 +1,10 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { App } from './app/App';
+import './ui/theme.css';
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <p>岚笺</p>
+    <App />
   </StrictMode>,
 );

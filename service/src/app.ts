@@ -81,6 +81,11 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     });
   }
 
+  if (hasClient) {
+    // The static handler serves files, not the root directory itself.
+    app.get('/', (_request, reply) => reply.header('Cache-Control', 'no-cache').sendFile('index.html', settings.clientDir));
+  }
+
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     if (path.startsWith('/v1/') || path === '/v1' || path.startsWith('/uploads/') || request.method !== 'GET' || !hasClient) {

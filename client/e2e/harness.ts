@@ -1,0 +1,155 @@
+// Browser-test harness: the real service on a free port with a fresh data directory, driven through Chromium.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const artifactsDir = join(repoRoot, 'test-artifacts');
+
+export interface StartOptions {
+  /** Pause between the demo models' streamed pieces. */
+  demoPaceMs?: number;
+  /** Extra service settings. */
+  env?: Record<string, string>;
+}
+
+export interface Viewport {
+  width: number;
+  height: number;
+}
+
+export interface PageOptions {
+  /** The browser's language, which the client takes as the device language; zh-CN unless given. */
+  locale?: string;
+}
+
+export interface RunningApp {
+  baseUrl: string;
+  browser: Browser;
+  /** A page in a fresh browser context (its own storage, so its own guest). */
+  newPage(viewport?: Viewport, options?: PageOptions): Promise<Page>;
+  close(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForService(baseUrl: string, child: ChildProcess, output: () => string): Promise<void> {
+  const deadline = Date.now() + 60000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`The service exited (${child.exitCode}):\n${output()}`);
+    try {
+      const response = await fetch(`${baseUrl}/route-info`);
+      if (response.ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`The service did not answer /route-info within 60 s:\n${output()}`);
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const force = setTimeout(() => child.kill('SIGKILL'), 5000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+/** Starts the service on the built client (npm run build -w client first) and a headless Chromium. */
+export async function startApp(options: StartOptions = {}): Promise<RunningApp> {
+  if (!existsSync(join(repoRoot, 'client', 'dist', 'index.html'))) {
+    throw new Error('The client is not built: run npm run build -w client first');
+  }
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'lorevine-e2e-'));
+  const baseUrl = `http://127.0.0.1:${port}`;
+  let output = '';
+  const child = spawn(process.execPath, ['--import', 'tsx', join('service', 'src', 'main.ts')], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      INIT_CWD: dataDir,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      DEMO_PACE_MS: String(options.demoPaceMs ?? 20),
+      LOG_LEVEL: 'warn',
+      ...options.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-20000);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+
+  let browser: Browser | undefined;
+  try {
+    await waitForService(baseUrl, child, () => output);
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+  } catch (error) {
+    await stop(child);
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+
+  const contexts: BrowserContext[] = [];
+  const running = browser;
+  return {
+    baseUrl,
+    browser: running,
+    async newPage(viewport = { width: 1280, height: 800 }, pageOptions = {}) {
+      const context = await running.newContext({ viewport, locale: pageOptions.locale ?? 'zh-CN' });
+      contexts.push(context);
+      return context.newPage();
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => undefined);
+      await running.close().catch(() => undefined);
+      await stop(child);
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The page's own session token, as the request layer stored it. */
+export function pageSessionToken(page: Page): Promise<string> {
+  return page.evaluate(() => window.sessionStorage.getItem('mirel-session') ?? '');
+}
+
+/** Where screenshots and other artefacts go (git-ignored). */
+export function artifactPath(name: string): string {
+  mkdirSync(artifactsDir, { recursive: true });
+  return join(artifactsDir, name);
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const path = artifactPath(name.endsWith('.png') ? name : `${name}.png`);
+  await page.screenshot({ path, fullPage: true });
+  return path;
+}

@@ -1,0 +1,30 @@
+import { useId } from 'react';
+import { LANGUAGES, setLanguage, translate, useLanguage } from './translate';
+
+export function LanguagePicker({ compact = false }: { compact?: boolean }) {
+  const language = useLanguage();
+  const id = useId();
+  const label = translate('界面语言');
+  const select = (
+    <select
+      id={id}
+      className="language-select"
+      aria-label={label}
+      value={language}
+      onChange={(event) => setLanguage(event.target.value)}
+    >
+      {LANGUAGES.map((option) => (
+        <option key={option.code} value={option.code}>
+          {option.name}
+        </option>
+      ))}
+    </select>
+  );
+  if (compact) return <div className="language-picker compact">{select}</div>;
+  return (
+    <div className="language-picker">
+      <label htmlFor={id}>{label}</label>
+      {select}
+    </div>
+  );
+}

@@ -1,0 +1,4 @@
+import type { CatalogueRow } from '../catalogueRow';
+
+// [zh-CN key, en, ja, ko]
+export const ADMIN_TEXTS: CatalogueRow[] = [];

@@ -1,0 +1,86 @@
+import type { LanguageCode } from '@lorevine/contract/records';
+import { useSyncExternalStore } from 'react';
+import { persistentStore } from '../native/storage';
+import { CATALOGUES, REVERSE_INDEX } from './catalogues';
+import { fillPlaceholders, lookUp } from './lookup';
+
+export const LANGUAGE_KEY = 'lorevine-language';
+
+/** The interface languages in picker order; display names are never translated. */
+export const LANGUAGES: readonly { code: LanguageCode; name: string }[] = [
+  { code: 'zh-CN', name: '简体中文' },
+  { code: 'en', name: 'English' },
+  { code: 'ja', name: '日本語' },
+  { code: 'ko', name: '한국어' },
+];
+
+export function normalizeLanguage(tag: string | null | undefined): LanguageCode {
+  const first = (tag ?? '').toLowerCase().split(/[-_]/)[0];
+  return first === 'en' || first === 'ja' || first === 'ko' ? first : 'zh-CN';
+}
+
+/** The stored choice, else the device's language; not written back. */
+export function initialLanguage(): LanguageCode {
+  const stored = persistentStore.get(LANGUAGE_KEY);
+  const device = typeof navigator === 'undefined' ? '' : navigator.language;
+  return normalizeLanguage(stored || device || 'zh-CN');
+}
+
+let language: LanguageCode = initialLanguage();
+const listeners = new Set<() => void>();
+
+if (typeof document !== 'undefined') document.documentElement.lang = language;
+
+export function currentLanguage(): LanguageCode {
+  return language;
+}
+
+export function setLanguage(tag: string): void {
+  language = normalizeLanguage(tag);
+  persistentStore.set(LANGUAGE_KEY, language);
+  document.documentElement.lang = language;
+  for (const listener of [...listeners]) listener();
+}
+
+/** Called after each change until the returned function removes it. */
+export function onLanguageChange(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** The current language; the calling component redraws when it changes. */
+export function useLanguage(): LanguageCode {
+  return useSyncExternalStore(onLanguageChange, currentLanguage, currentLanguage);
+}
+
+export function translate(text: string, ...args: unknown[]): string {
+  return fillPlaceholders(lookUp(text, language, CATALOGUES, REVERSE_INDEX), args);
+}
+
+/** A short text for a service time (whole seconds since the epoch). */
+export function relativeTime(seconds: number, nowMs: number = Date.now()): string {
+  const d = nowMs / 1000 - seconds;
+  if (d < 60) return translate('刚刚');
+  if (d < 3600) return translate('{0} 分钟前', Math.floor(d / 60));
+  if (d < 86400) return translate('{0} 小时前', Math.floor(d / 3600));
+  return new Intl.DateTimeFormat(language, { month: 'short', day: 'numeric' }).format(new Date(seconds * 1000));
+}
+
+export function modelDisplayName(id: string): string {
+  switch (id) {
+    case 'demo-a':
+      return translate('体验模型 A');
+    case 'demo-b':
+      return translate('体验模型 B');
+    case 'openai-luna':
+      return 'Luna';
+    case 'openai-sol':
+      return 'Sol';
+    case 'deepseek-flash':
+      return 'DeepSeek Flash';
+    default:
+      return id;
+  }
+}

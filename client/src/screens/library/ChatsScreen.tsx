@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+
+export function ChatsScreen() {
+  return <PlaceholderScreen title="聊天" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+
+export function CreatorStudio() {
+  return <PlaceholderScreen title="创作" />;
+}

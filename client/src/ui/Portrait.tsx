@@ -1,0 +1,50 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { resolveUploadUrl } from '../service/api';
+import { assetPath } from './assetPath';
+import { hideBrokenImage } from './hideBrokenImage';
+
+export interface PortraitProps {
+  /** Atlas cell, 0 to 7 (higher values wrap onto the bottom row). */
+  index?: number;
+  /** A cover picture; empty draws the atlas cell. */
+  src?: string;
+  /** Size or role class: "avatar", "avatar small", "avatar large", "plot-art", … */
+  className?: string;
+  children?: ReactNode;
+}
+
+function percent(value: number): string {
+  return `${Number(value.toFixed(4))}%`;
+}
+
+/** Background placement of one atlas cell: four columns, two rows, the cell stretched to the tile. */
+export function atlasPosition(index: number): string {
+  const cell = Number.isFinite(index) ? Math.max(0, Math.floor(index)) : 0;
+  const column = cell % 4;
+  const row = cell < 4 ? 0 : 1;
+  return `${percent((column * 100) / 3)} ${percent(row * 100)}`;
+}
+
+export function Portrait({ index = 0, src = '', className = '', children }: PortraitProps) {
+  const packaged = src !== '' && src.includes('/story-covers-v2/');
+  let style: CSSProperties | undefined;
+  if (src === '') {
+    style = {
+      backgroundImage: `url(${JSON.stringify(assetPath('assets/characters.png'))})`,
+      backgroundSize: '400% 200%',
+      backgroundPosition: atlasPosition(index),
+    };
+  } else if (!packaged) {
+    style = {
+      backgroundImage: `url(${JSON.stringify(resolveUploadUrl(src))})`,
+      backgroundSize: 'cover',
+      backgroundPosition: 'center',
+    };
+  }
+  return (
+    <div className={className ? `portrait ${className}` : 'portrait'} style={style}>
+      {packaged && <img className="portrait-image" src={resolveUploadUrl(src)} alt="" loading="lazy" decoding="async" onError={hideBrokenImage} />}
+      {children}
+    </div>
+  );
+}
