@@ -1,5 +1,5 @@
-import { mix } from './color.ts';
-import { type Scene, group, line, path, rect, num } from './scene.ts';
+import { mix } from './color';
+import { type Scene, group, line, path, rect, num } from './scene';
 
 /** A curved roof with upturned eaves; (cx, top) is the middle of the ridge. */
 export function eaveRoof(cx: number, top: number, w: number, h: number, fill: string, a: { ridge?: string; tilt?: number } = {}): string {

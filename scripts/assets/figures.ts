@@ -1,4 +1,4 @@
-import { circle, ellipse, group, line, path, rect, num, smooth } from './scene.ts';
+import { circle, ellipse, group, line, path, rect, num, smooth } from './scene';
 
 type Pt = [number, number];
 
@@ -78,7 +78,15 @@ function propMarkup(p: Prop, fill: string, accent: string, wind: number): string
     case 'suitcase':
       return group({}, rect(15, -20, 13, 18, { fill, rx: 1.5 }), path('M18.5 -20 L18.5 -23 L24.5 -23 L24.5 -20', { stroke: fill, 'stroke-width': 1.2, fill: 'none' }));
     case 'camera':
-      return group({}, rect(-5, -76, 10, 6.5, { fill, rx: 1 }), circle(0, -72.8, 2.2, { fill: accent, opacity: 0.8 }));
+      // raised to the eye, both elbows out
+      return group(
+        {},
+        path('M-12 -79 Q-17 -86 -4 -92', { stroke: fill, 'stroke-width': 4, fill: 'none', 'stroke-linecap': 'round' }),
+        path('M12 -79 Q17 -86 10 -92', { stroke: fill, 'stroke-width': 4, fill: 'none', 'stroke-linecap': 'round' }),
+        rect(-6, -97, 18, 9, { fill, rx: 1.5 }),
+        rect(11, -95.5, 5, 6, { fill }),
+        circle(16.5, -92.5, 1.4, { fill: accent }),
+      );
     case 'staff':
       return line(16, -45, 20, 0, { stroke: fill, 'stroke-width': 1.6, 'stroke-linecap': 'round' });
     case 'visor':

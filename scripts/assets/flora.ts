@@ -1,5 +1,5 @@
-import type { Random } from './random.ts';
-import { circle, ellipse, group, path, num, smooth } from './scene.ts';
+import type { Random } from './random';
+import { circle, ellipse, group, path, num, smooth } from './scene';
 
 export interface Branching {
   markup: string;

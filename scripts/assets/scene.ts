@@ -1,4 +1,4 @@
-import type { Random } from './random.ts';
+import type { Random } from './random';
 
 /** Gradient stop: offset 0..1, colour, optional opacity. */
 export type Stop = readonly [offset: number, color: string, opacity?: number];
@@ -130,6 +130,25 @@ export class Scene {
     const ref = `url(#${id})`;
     this.blurs.set(key, ref);
     return ref;
+  }
+
+  /** Filter that lights the inner edge of a shape on one side (rim light). */
+  rim(color: string, dx: number, dy: number, opacity = 1): string {
+    const id = this.uid('rm');
+    this.def(
+      el(
+        'filter',
+        { id, x: '-10%', y: '-10%', width: '120%', height: '120%', 'color-interpolation-filters': 'sRGB' },
+        el('feOffset', { in: 'SourceAlpha', dx: -dx, dy: -dy, result: 'shift' }) +
+          el('feComposite', { in: 'SourceAlpha', in2: 'shift', operator: 'out', result: 'edge' }) +
+          el('feGaussianBlur', { in: 'edge', stdDeviation: Math.max(0.4, Math.hypot(dx, dy) * 0.25), result: 'soft' }) +
+          el('feFlood', { 'flood-color': color, 'flood-opacity': opacity }) +
+          el('feComposite', { in2: 'soft', operator: 'in', result: 'lit' }) +
+          el('feComposite', { in: 'lit', in2: 'SourceAlpha', operator: 'in', result: 'inside' }) +
+          el('feMerge', {}, el('feMergeNode', { in: 'SourceGraphic' }) + el('feMergeNode', { in: 'inside' })),
+      ),
+    );
+    return `url(#${id})`;
   }
 
   clip(markup: string): string {

@@ -1,5 +1,5 @@
-import { createNoise1D, type Random } from './random.ts';
-import { type Attrs, type Scene, type Stop, circle, ellipse, group, line, path, rect, num } from './scene.ts';
+import { createNoise1D, type Random } from './random';
+import { type Attrs, type Scene, type Stop, circle, ellipse, group, line, path, rect, num } from './scene';
 
 /** Full-picture vertical gradient. */
 export function sky(s: Scene, stops: readonly Stop[]): string {
@@ -365,5 +365,31 @@ export function coverFinish(s: Scene, shade: string, strength = 0.88, from = 0.5
         [1, '#000000', 0.45],
       ], 0.5, 0.42, 0.78),
     })
+  );
+}
+
+/** A floating island: a jagged top surface over a rocky underside tapering to a point. Returns the markup and the top's y at its centre. */
+export function floatingRock(s: Scene, rng: Random, cx: number, topY: number, w: number, depth: number, light: string, dark: string, peak = 0): string {
+  const noise = createNoise1D(rng, 4);
+  const top: string[] = [];
+  const steps = 24;
+  for (let i = 0; i <= steps; i++) {
+    const t = i / steps;
+    const x = cx - w / 2 + w * t;
+    const bump = peak * Math.pow(Math.sin(t * Math.PI), 3);
+    top.push(`${i ? 'L' : 'M'}${num(x)} ${num(topY - bump + noise(x / 40) * w * 0.03)}`);
+  }
+  const under: string[] = [];
+  for (let i = steps; i >= 0; i--) {
+    const t = i / steps;
+    const x = cx - w / 2 + w * t;
+    const d = depth * Math.pow(Math.sin(t * Math.PI), 0.8) * (0.75 + 0.25 * noise(x / 18 + 9));
+    under.push(`L${num(cx + (x - cx) * (1 - 0.72 * (d / depth)))} ${num(topY + d)}`);
+  }
+  const d = `${top.join(' ')} ${under.join(' ')} Z`;
+  return group(
+    {},
+    path(d, { fill: s.linear([[0, light], [0.25, dark], [1, dark]]) }),
+    path(`${top.join(' ')} L${num(cx + w / 2)} ${num(topY + depth * 0.12)} L${num(cx - w / 2)} ${num(topY + depth * 0.12)} Z`, { fill: light }),
   );
 }

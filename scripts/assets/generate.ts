@@ -1,0 +1,58 @@
+import { mkdir } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+import { coverCatalog } from './coverCatalog';
+import { COVER_HEIGHT, COVER_WIDTH } from './coverScene';
+import { drawIcon } from './icon';
+import { drawAtlas } from './portraits';
+import { createRandom } from './random';
+import { Scene } from './scene';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const publicDir = join(root, 'client', 'public');
+
+// `--only=text` redraws just the covers whose id contains the text (quick iteration).
+const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
+
+async function writeCovers(): Promise<void> {
+  const dir = join(publicDir, 'assets', 'story-covers-v2');
+  await mkdir(dir, { recursive: true });
+  for (const [id, draw] of Object.entries(coverCatalog)) {
+    if (only && !id.includes(only)) continue;
+    const scene = new Scene(COVER_WIDTH, COVER_HEIGHT, createRandom(id));
+    draw(scene);
+    const file = join(dir, `${id}.webp`);
+    await sharp(Buffer.from(scene.toSvg())).webp({ quality: 84, effort: 6, smartSubsample: true }).toFile(file);
+    console.log(`cover ${id}`);
+  }
+}
+
+async function writeAtlas(): Promise<void> {
+  const dir = join(publicDir, 'assets');
+  await mkdir(dir, { recursive: true });
+  const scene = new Scene(1536, 1024, createRandom('characters'));
+  drawAtlas(scene, scene.rng);
+  await sharp(Buffer.from(scene.toSvg())).png({ compressionLevel: 9, palette: false }).toFile(join(dir, 'characters.png'));
+  console.log('atlas characters.png');
+}
+
+async function writeIcons(): Promise<void> {
+  const dir = join(publicDir, 'brand');
+  await mkdir(dir, { recursive: true });
+  const scene = new Scene(512, 512, createRandom('icon'));
+  drawIcon(scene);
+  const svg = Buffer.from(scene.toSvg());
+  for (const size of [192, 512]) {
+    await sharp(svg, { density: (72 * size) / 512 }).resize(size, size).png({ compressionLevel: 9 }).toFile(join(dir, `lorevine-icon-${size}.png`));
+    console.log(`icon lorevine-icon-${size}.png`);
+  }
+}
+
+async function main(): Promise<void> {
+  if (!only || only === 'icons') await writeIcons();
+  if (!only || only === 'atlas') await writeAtlas();
+  if (only !== 'atlas' && only !== 'icons') await writeCovers();
+}
+
+await main();
