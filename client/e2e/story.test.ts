@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { pageSessionToken, screenshot, startApp, type RunningApp } from './harness';
+
+let app: RunningApp;
+
+beforeAll(async () => {
+  // A slow demo pace, so the reply can be seen growing.
+  app = await startApp({ demoPaceMs: 40 });
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+async function api<T>(token: string, method: string, path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${app.baseUrl}/v1${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', 'Accept-Language': 'zh-CN' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(response.status, `${method} ${path}`).toBeLessThan(300);
+  return (await response.json()) as T;
+}
+
+/** A new story of the first listed plot, started as the page's own guest. */
+async function startStory(page: Page): Promise<{ id: string; title: string }> {
+  await page.goto(`${app.baseUrl}/`);
+  await page.locator('.app-frame').waitFor({ timeout: 20000 });
+  const token = await pageSessionToken(page);
+  expect(token).not.toBe('');
+  const listed = await api<unknown>(token, 'GET', '/plots?limit=10');
+  const plots = (Array.isArray(listed) ? listed : ((listed as { plots?: unknown[] }).plots ?? [])) as { id: string }[];
+  expect(plots.length).toBeGreaterThan(0);
+  const started = await api<{ id: string; chat: { meta: { title: string } } }>(token, 'POST', `/plots/${plots[0].id}/start`, {});
+  return { id: started.id, title: started.chat.meta.title };
+}
+
+const pendingReply = (page: Page) => page.locator('.story-turn.pending .story-reply-text');
+
+describe('playing a story in the browser', () => {
+  test('a sent message streams its reply, commits as turn 1, and comes back from the service after a reload', async () => {
+    const page = await app.newPage({ width: 390, height: 844 });
+    const story = await startStory(page);
+
+    await page.goto(`${app.baseUrl}/chat/${story.id}`);
+    await page.getByRole('heading', { level: 1, name: story.title }).waitFor({ timeout: 20000 });
+    await screenshot(page, 'story-opened-narrow');
+
+    const composer = page.getByRole('textbox', { name: '发送消息' });
+    await composer.fill('你好，我带着那本旧书来找你了。');
+    await composer.press('Enter');
+
+    await pendingReply(page).waitFor({ timeout: 30000 });
+    const first = (await pendingReply(page).innerText()).length;
+    await page.waitForTimeout(400);
+    const second = (await pendingReply(page).innerText()).length;
+    await screenshot(page, 'story-streaming-narrow');
+    expect(second, 'the reply grows while it streams').toBeGreaterThan(first);
+
+    const label = page.locator('.story-turn-label').first();
+    await label.waitFor({ timeout: 60000 });
+    expect((await label.innerText()).replace(/\s+/g, ' ')).toMatch(/^第 ?1 轮$/);
+    await page.locator('.story-turn.pending').waitFor({ state: 'detached', timeout: 10000 });
+    expect(await composer.inputValue()).toBe('');
+    const reply = await page.locator('.story-turn .story-reply-text').last().innerText();
+    expect(reply.length).toBeGreaterThan(0);
+    await screenshot(page, 'story-committed-narrow');
+
+    const reopened = page.waitForRequest((request) => request.url().endsWith(`/v1/library/${story.id}/open`));
+    await page.reload();
+    await reopened;
+    await page.locator('.story-turn-label').first().waitFor({ timeout: 20000 });
+    expect(await page.getByText('你好，我带着那本旧书来找你了。').count()).toBe(1);
+    expect(await page.locator('.story-turn .story-reply-text').last().innerText()).toBe(reply);
+  });
+
+  test('the story view on a wide window', async () => {
+    const page = await app.newPage({ width: 1280, height: 800 });
+    const story = await startStory(page);
+    await page.goto(`${app.baseUrl}/chat/${story.id}`);
+    await page.getByRole('heading', { level: 1, name: story.title }).waitFor({ timeout: 20000 });
+    const composer = page.getByRole('textbox', { name: '发送消息' });
+    await composer.fill('外面的雨停了吗？');
+    await composer.press('Enter');
+    await page.locator('.story-turn-label').first().waitFor({ timeout: 60000 });
+    await screenshot(page, 'story-wide');
+  });
+});

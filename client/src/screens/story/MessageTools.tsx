@@ -1,0 +1,57 @@
+import type { Turn } from '@lorevine/contract/records';
+import { Copy, Flag, GitBranch, NotebookPen, PenLine, RefreshCw, type LucideIcon } from 'lucide-react';
+import { translate } from '../../i18n/translate';
+
+export type MessageTool = 'report' | 'copy' | 'journal' | 'branch' | 'regenerate' | 'edit';
+
+interface ToolSpec {
+  tool: MessageTool;
+  label: string;
+  icon: LucideIcon;
+  lastOnly: boolean;
+  blockedWhileBusy: boolean;
+}
+
+const TOOLS: readonly ToolSpec[] = [
+  { tool: 'report', label: '举报这条回复', icon: Flag, lastOnly: false, blockedWhileBusy: false },
+  { tool: 'copy', label: '复制回复', icon: Copy, lastOnly: false, blockedWhileBusy: false },
+  { tool: 'journal', label: '收藏到手记', icon: NotebookPen, lastOnly: false, blockedWhileBusy: false },
+  { tool: 'branch', label: '从此处创建分支', icon: GitBranch, lastOnly: false, blockedWhileBusy: true },
+  { tool: 'regenerate', label: '重新生成回复', icon: RefreshCw, lastOnly: true, blockedWhileBusy: true },
+  { tool: 'edit', label: '编辑回复', icon: PenLine, lastOnly: true, blockedWhileBusy: true },
+];
+
+export interface MessageToolsProps {
+  turn: Turn;
+  isLast: boolean;
+  busy: boolean;
+  onTool: (tool: MessageTool, turn: Turn) => void;
+}
+
+/** The icon tools under a committed reply, then its turn label. */
+export function MessageTools({ turn, isLast, busy, onTool }: MessageToolsProps) {
+  return (
+    <div className="story-tools">
+      {TOOLS.filter((spec) => isLast || !spec.lastOnly).map(({ tool, label, icon: Icon, blockedWhileBusy }) => {
+        const text = translate(label);
+        return (
+          <button
+            key={tool}
+            type="button"
+            className="story-tool"
+            aria-label={text}
+            title={text}
+            disabled={blockedWhileBusy && busy}
+            onClick={() => onTool(tool, turn)}
+          >
+            <Icon size={15} aria-hidden="true" />
+          </button>
+        );
+      })}
+      <span className="story-turn-label">
+        {translate('第')}
+        <span className="story-turn-number">{turn.turn_number}</span> {translate('轮')}
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,32 @@
+import type { Turn } from '@lorevine/contract/records';
+import { memo } from 'react';
+import { AssistantMessage } from './AssistantMessage';
+import { MessageTools, type MessageTool } from './MessageTools';
+import { PlayerMessage } from './PlayerMessage';
+
+export interface ReplyLook {
+  name: string;
+  cover: number;
+  coverUrl: string;
+  avatar: number;
+}
+
+export interface TurnItemProps {
+  turn: Turn;
+  isLast: boolean;
+  busy: boolean;
+  look: ReplyLook;
+  onTool: (tool: MessageTool, turn: Turn) => void;
+}
+
+/** One committed turn. Memoised: the pending reply redraws many times a second beside a long list. */
+export const TurnItem = memo(function TurnItem({ turn, isLast, busy, look, onTool }: TurnItemProps) {
+  return (
+    <div className="story-turn">
+      <PlayerMessage text={turn.user_message} avatar={look.avatar} />
+      <AssistantMessage name={look.name} cover={look.cover} coverUrl={look.coverUrl} text={turn.reply}>
+        <MessageTools turn={turn} isLast={isLast} busy={busy} onTool={onTool} />
+      </AssistantMessage>
+    </div>
+  );
+});
