@@ -1,19 +1,32 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
-import { LanguagePicker } from '../i18n/LanguagePicker';
-import { Brand } from '../ui/Brand';
+import { useLanguage } from '../i18n/translate';
+import { BottomNavigation } from './shell/BottomNavigation';
+import { NotificationsDialog } from './shell/NotificationsDialog';
+import { Sidebar } from './shell/Sidebar';
+import { TopBar } from './shell/TopBar';
+import './shell/shell.css';
 
-/** The frame around every routed screen; a story gets the whole window. */
+/**
+ * The frame around every routed screen. A story (/chat/…) keeps only the sidebar, so the conversation
+ * gets the window's full height. The search text and the dialog survive navigation between screens.
+ */
 export function AppShell({ children }: { children?: ReactNode }) {
+  useLanguage();
   const { pathname } = useLocation();
-  if (pathname.startsWith('/chat/')) return <div className="chat-frame">{children}</div>;
+  const [searchText, setSearchText] = useState('');
+  const [notificationsOpen, setNotificationsOpen] = useState(false);
+  const chat = pathname.startsWith('/chat/');
+
   return (
-    <div className="app-frame">
-      <header className="app-frame-top">
-        <Brand />
-        <LanguagePicker compact />
-      </header>
-      <main className="app-content">{children}</main>
+    <div className={chat ? 'shell shell-chat' : 'shell app-frame'}>
+      <Sidebar pathname={pathname} />
+      <div className="shell-main">
+        {!chat && <TopBar text={searchText} onTextChange={setSearchText} onOpenNotifications={() => setNotificationsOpen(true)} />}
+        {chat ? <main className="chat-frame">{children}</main> : <main className="shell-content">{children}</main>}
+      </div>
+      {!chat && <BottomNavigation pathname={pathname} />}
+      {notificationsOpen && <NotificationsDialog onClose={() => setNotificationsOpen(false)} />}
     </div>
   );
 }

@@ -1,0 +1,34 @@
+import { Search } from 'lucide-react';
+import type { FormEvent } from 'react';
+import { useNavigate } from 'react-router';
+import { translate } from '../../i18n/translate';
+
+export interface SearchFormProps {
+  text: string;
+  onTextChange: (text: string) => void;
+}
+
+/** Enter opens the discover page with the text as typed, percent-encoded; an empty search too. */
+export function SearchForm({ text, onTextChange }: SearchFormProps) {
+  const navigate = useNavigate();
+  const submit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    void navigate(`/discover?q=${encodeURIComponent(text)}`);
+  };
+  return (
+    <form className="shell-search" role="search" onSubmit={submit}>
+      <Search className="shell-search-icon" size={17} aria-hidden="true" />
+      <input
+        type="search"
+        enterKeyHint="search"
+        aria-label={translate('搜索角色和故事')}
+        placeholder={translate('搜索角色、故事或标签')}
+        value={text}
+        onChange={(event) => onTextChange(event.target.value)}
+      />
+      <kbd className="shell-search-key" aria-hidden="true">
+        ↵
+      </kbd>
+    </form>
+  );
+}
