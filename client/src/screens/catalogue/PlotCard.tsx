@@ -1,0 +1,93 @@
+import type { Plot } from '@lorevine/contract/records';
+import { Heart, MessageCircle } from 'lucide-react';
+import { useState } from 'react';
+import { Link } from 'react-router';
+import { useSession } from '../../app/SessionContext';
+import { translate } from '../../i18n/translate';
+import { apiPut } from '../../service/api';
+import { messageOf } from '../../ui/useResourceLoader';
+import { Portrait } from '../../ui/Portrait';
+import { creatorName } from './creatorName';
+import { tagSearchPath } from './discoverLinks';
+import { plotCover } from './plotCover';
+import { plotPreviewState } from './plotPreview';
+import { twoDigits } from './twoDigits';
+import './catalogue.css';
+
+export interface PlotCardProps {
+  plot: Plot;
+  /** Position in a popularity ranking, from 1. */
+  rank?: number;
+  /** Called with the service's answer after each successful favourite toggle. */
+  afterChange?: (plot: Plot) => void;
+}
+
+/** The grid card of one plot. Lists key it by plot id, so its liked flag outlives reloads of the list. */
+export function PlotCard({ plot, rank, afterChange }: PlotCardProps) {
+  const { toast } = useSession();
+  const [liked, setLiked] = useState(plot.liked);
+  const [busy, setBusy] = useState(false);
+  const tags = (plot.tags ?? []).slice(0, 3);
+
+  const toggle = async () => {
+    setBusy(true);
+    try {
+      const answer = await apiPut<Plot>(`/plots/${encodeURIComponent(plot.id)}/like`, { value: !liked });
+      setLiked(answer.liked);
+      afterChange?.(answer);
+      toast(translate(answer.liked ? '已加入你的收藏' : '已取消收藏'));
+    } catch (error) {
+      toast(messageOf(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <article className="plot-card">
+      <div className="plot-card-media">
+        <Link
+          className="plot-card-cover"
+          to={`/plot/${encodeURIComponent(plot.id)}`}
+          state={plotPreviewState(plot)}
+          aria-label={translate('查看{0}', plot.title)}
+        >
+          <Portrait index={plot.cover} src={plotCover(plot)} className="plot-art">
+            <span className="plot-card-shade" aria-hidden="true" />
+            {rank !== undefined && <span className="plot-card-rank">{twoDigits(rank)}</span>}
+            <span className="plot-card-text">
+              {plot.category && <span className="plot-card-category">{translate(plot.category)}</span>}
+              <strong className="plot-card-title">{plot.title}</strong>
+              {plot.description && <span className="plot-card-description">{plot.description}</span>}
+            </span>
+          </Portrait>
+        </Link>
+        <button
+          type="button"
+          className={liked ? 'plot-card-like liked' : 'plot-card-like'}
+          aria-label={translate(liked ? '取消收藏{0}' : '收藏{0}', plot.title)}
+          disabled={busy}
+          onClick={() => void toggle()}
+        >
+          <Heart size={17} fill={liked ? 'currentColor' : 'none'} aria-hidden="true" />
+        </button>
+      </div>
+      <div className="plot-card-footer">
+        <span className="plot-card-creator">{creatorName(plot.creator)}</span>
+        <span className="plot-card-chats">
+          <MessageCircle size={14} aria-hidden="true" />
+          {plot.chats ? plot.chats : translate('新故事')}
+        </span>
+      </div>
+      {tags.length > 0 && (
+        <div className="plot-card-tags">
+          {tags.map((tag, i) => (
+            <Link key={`${i}:${tag}`} to={tagSearchPath(tag)} className="plot-card-tag">
+              #{tag}
+            </Link>
+          ))}
+        </div>
+      )}
+    </article>
+  );
+}
