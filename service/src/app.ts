@@ -12,12 +12,16 @@ import { systemRoutes } from './routes/system';
 import type { Settings } from './settings';
 import { openStore, type Store } from './store/database';
 import { registerFeatureRoutes } from './routes/featureRoutes';
+import { loadModelRegistry, type ModelRegistry } from './models/modelRegistry';
+import { prepareStore } from './domain/prepareStore';
 
 export interface BuildOptions {
   settings: Settings;
   /** An already opened store (tests share one per file); opened from the settings otherwise. */
   store?: Store;
   logger?: boolean;
+  /** The AI models; read from config/models.json otherwise (tests pass their own). */
+  models?: ModelRegistry;
 }
 
 function sendError(request: FastifyRequest, reply: FastifyReply, error: ServiceError): FastifyReply {
@@ -33,7 +37,7 @@ export type App = FastifyInstance & { ctx: AppContext };
 export async function buildApp(options: BuildOptions): Promise<App> {
   const { settings } = options;
   const store = options.store ?? (await openStore({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl }));
-  const ctx: AppContext = { settings, store, instanceId: randomUUID() };
+  const models = options.models ?? loadModelRegistry(settings);
 
   const app = Fastify({
     bodyLimit: 1024 * 1024,
@@ -43,6 +47,9 @@ export async function buildApp(options: BuildOptions): Promise<App> {
       redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'], censor: '[hidden]' },
     },
   });
+
+  const ctx: AppContext = { settings, store, instanceId: randomUUID(), models, logger: app.log };
+  await prepareStore(ctx);
 
   await app.register(cors, {
     origin: (origin, callback) => callback(null, !origin || settings.publicOrigins.includes(origin)),

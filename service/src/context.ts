@@ -1,5 +1,13 @@
+import type { ModelRegistry } from './models/modelRegistry';
 import type { Settings } from './settings';
 import type { Store } from './store/database';
+
+/** Where the service writes what went wrong; the HTTP server's logger. */
+export interface ServiceLogger {
+  info(detail: object, message: string): void;
+  warn(detail: object, message: string): void;
+  error(detail: object, message: string): void;
+}
 
 /** What every route and domain module is given: settings and the store. Routes add nothing global. */
 export interface AppContext {
@@ -7,4 +15,7 @@ export interface AppContext {
   store: Store;
   /** Distinguishes this process among instances that share one PostgreSQL store. */
   instanceId: string;
+  /** The AI models: which write replies, which keep the memory. */
+  models: ModelRegistry;
+  logger: ServiceLogger;
 }

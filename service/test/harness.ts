@@ -4,8 +4,10 @@ import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { User } from '@lorevine/contract/records';
 import { type App, buildApp } from '../src/app';
+import type { ModelRegistry } from '../src/models/modelRegistry';
 import { loadSettings, type Settings } from '../src/settings';
-import { openStore } from '../src/store/database';
+import pg from 'pg';
+import { openStore, type Store, type StoreOptions } from '../src/store/database';
 
 /** The store under test: the suite runs once with TEST_STORE=sqlite and once with TEST_STORE=postgres. */
 export const STORE = process.env.TEST_STORE === 'postgres' ? 'postgres' : 'sqlite';
@@ -24,19 +26,50 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
   return { ...base, databaseUrl, ...overrides };
 }
 
+// Opening a PostgreSQL store migrates it, and the migrator inspects every schema's tables on the way: a schema
+// dropped under it by a parallel test file makes it fail. Test stores therefore open, and their schemas drop,
+// one at a time across the run, under an advisory lock of the test database.
+const SCHEMA_LOCK = 7_204_113_560;
+
+async function withSchemaLock<T>(databaseUrl: string, work: () => Promise<T>): Promise<T> {
+  if (!databaseUrl) return work();
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    await client.query('select pg_advisory_lock($1)', [SCHEMA_LOCK]);
+    return await work();
+  } finally {
+    await client.query('select pg_advisory_unlock($1)', [SCHEMA_LOCK]).catch(() => undefined);
+    await client.end();
+  }
+}
+
+/** Opens a store for a test (a PostgreSQL one in its own schema). */
+export function openTestStore(options: StoreOptions): Promise<Store> {
+  return withSchemaLock(options.databaseUrl, () => openStore(options));
+}
+
+export async function dropTestSchema(databaseUrl: string, store: Store, schema: string): Promise<void> {
+  await withSchemaLock(databaseUrl, () => store.db.schema.dropSchema(schema).ifExists().cascade().execute());
+}
+
 /** A fresh service on a fresh database (a new SQLite file, or a new PostgreSQL schema). */
-export async function startService(overrides: Partial<Settings> = {}, reuse?: { dataDir: string; pgSchema: string }): Promise<TestService & { pgSchema: string }> {
+export async function startService(
+  overrides: Partial<Settings> = {},
+  reuse?: { dataDir: string; pgSchema: string },
+  build: { models?: ModelRegistry } = {},
+): Promise<TestService & { pgSchema: string }> {
   const dataDir = reuse?.dataDir ?? mkdtempSync(join(tmpdir(), 'lorevine-test-'));
   const settings = testSettings(dataDir, overrides);
   const pgSchema = reuse?.pgSchema ?? `t_${randomBytes(6).toString('hex')}`;
-  const store = await openStore({ dataDir, databaseUrl: settings.databaseUrl, pgSchema: settings.databaseUrl ? pgSchema : undefined });
-  const app = await buildApp({ settings, store, logger: false });
+  const store = await openTestStore({ dataDir, databaseUrl: settings.databaseUrl, pgSchema: settings.databaseUrl ? pgSchema : undefined });
+  const app = await buildApp({ settings, store, logger: false, models: build.models });
   await app.ready();
   return {
     app, settings, dataDir, pgSchema,
     async close() {
       await app.close();
-      if (settings.databaseUrl && !reuse) await store.db.schema.dropSchema(pgSchema).ifExists().cascade().execute().catch(() => undefined);
+      if (settings.databaseUrl && !reuse) await dropTestSchema(settings.databaseUrl, store, pgSchema).catch(() => undefined);
       await store.close();
       if (!reuse) rmSync(dataDir, { recursive: true, force: true });
     },

@@ -1,4 +1,5 @@
 import { ERROR_TEXTS } from '@lorevine/contract/texts/errors';
+import { GUEST_NAMES } from '@lorevine/contract/texts/studio';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sha256 } from '../src/store/ids';
 import { call, newGuest, startService, STORE, type TestService } from './harness';
@@ -23,7 +24,7 @@ describe(`start-up endpoints (${STORE})`, () => {
     const { token, user } = await newGuest(service.app, 'en');
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(user.is_guest).toBe(true);
-    expect(user.display_name).toMatch(/Traveler|Gatherer|Listener|Chaser|Bearer|Crosser|Watcher|Folder/);
+    expect(GUEST_NAMES.map((n) => n.en)).toContain(user.display_name);
     const rows = await service.app.ctx.store.db.selectFrom('tokens').selectAll().where('user_id', '=', user.id).execute();
     expect(rows).toHaveLength(1);
     expect(rows[0].token_hash).toBe(sha256(token));

@@ -1,8 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import { communityRoutes } from './community';
+import { libraryRoutes } from './library';
+import { notificationRoutes } from './notifications';
+import { plotRoutes } from './plots';
+import { storyRoutes } from './stories';
 
 // Each resource family registers its routes here; one line per family.
 export function registerFeatureRoutes(app: FastifyInstance, ctx: AppContext): void {
-  void app;
-  void ctx;
+  plotRoutes(app, ctx);
+  libraryRoutes(app, ctx);
+  storyRoutes(app, ctx);
+  communityRoutes(app, ctx);
+  notificationRoutes(app, ctx);
 }

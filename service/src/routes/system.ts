@@ -18,7 +18,7 @@ export function systemRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/v1/config', async (request): Promise<AppConfig> => {
     const language = requestLanguage(request.headers['accept-language']);
     return {
-      demo: true,
+      demo: ctx.models.demo,
       genres: GENRES.map((g) => ({ name: g.name['zh-CN'], description: g.description[language], slug: g.slug, color: g.color })),
       categories: GENRES.map((g) => g.name['zh-CN']),
       featured_stories: FEATURED.map((f) => ({

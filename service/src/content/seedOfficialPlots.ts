@@ -1,0 +1,53 @@
+import { LANGUAGE_CODES } from '@lorevine/contract/records';
+import { GENRES } from '@lorevine/contract/texts/genres';
+import { STUDIO_BIO, STUDIO_ID, STUDIO_NAME } from '@lorevine/contract/texts/studio';
+import type { Store } from '../store/database';
+import { nowSeconds } from '../store/ids';
+import { upsertPlotContent, upsertPlotText } from '../store/plots';
+import type { OfficialPlot } from './officialPlots';
+
+// Official plots count as published at the catalogue's opening, so newer user plots list before them
+// while they keep their own order: categories in genre order, then `order` within a category.
+const OFFICIAL_PUBLISHED_AT = 1767225600;
+
+function sortOrder(plot: OfficialPlot): number {
+  return GENRES.findIndex((g) => g.name['zh-CN'] === plot.category) * 100 + plot.order;
+}
+
+/**
+ * Writes the studio account and its plots with their four translations. Idempotent; two instances may run it at
+ * once (every write is an upsert, in the same order, in one transaction).
+ */
+export async function seedOfficialPlots(store: Store, plots: OfficialPlot[]): Promise<void> {
+  const now = nowSeconds();
+  const ordered = [...plots].sort((a, b) => a.id.localeCompare(b.id));
+  await store.db.transaction().execute(async (tx) => {
+    await tx.insertInto('users')
+      .values({
+        id: STUDIO_ID, display_name: STUDIO_NAME['zh-CN'], is_guest: 0, avatar: 0, role: 'creator', bio: STUDIO_BIO['zh-CN'],
+        persona: '', username: null, password_hash: null, google_sub: null, google_email: '', inspiration: 0,
+        last_reward_day: '', banned: 0, created_at: now, updated_at: now,
+      })
+      .onConflict((oc) => oc.column('id').doNothing())
+      .execute();
+    for (const plot of ordered) {
+      const texts = LANGUAGE_CODES.map((language) => {
+        const locale = plot.locales[language];
+        return {
+          language,
+          title: locale.title,
+          description: locale.description,
+          tags_json: JSON.stringify(locale.tags),
+          seed_json: JSON.stringify(locale.seed),
+          threads_json: JSON.stringify(locale.threads),
+        };
+      });
+      const base = texts[LANGUAGE_CODES.indexOf('zh-CN')];
+      await upsertPlotContent(tx, {
+        id: plot.id, owner_id: STUDIO_ID, category: plot.category, cover: plot.cover, sort_order: sortOrder(plot),
+        title: base.title, description: base.description, tags_json: base.tags_json, seed_json: base.seed_json, threads_json: base.threads_json,
+      }, true, OFFICIAL_PUBLISHED_AT, now);
+      for (const text of texts) await upsertPlotText(tx, plot.id, text);
+    }
+  });
+}

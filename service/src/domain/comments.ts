@@ -1,0 +1,31 @@
+import type { Comment } from '@lorevine/contract/records';
+import { errors } from '../http/serviceError';
+import { findComment, insertComment, listComments, markCommentDeleted } from '../store/comments';
+import type { Db } from '../store/database';
+import type { UserRow } from '../store/users';
+import { notifyCommented } from './communityNotifications';
+import { visiblePlot, type Viewer } from './plotCatalogue';
+
+/** The comments of a plot the viewer may see, newest first. */
+export async function plotComments(db: Db, plotId: string, viewer: Viewer): Promise<Comment[]> {
+  const plot = await visiblePlot(db, plotId, viewer, 'zh-CN');
+  return listComments(db, plot.id);
+}
+
+/** Adds a comment and answers the plot's whole list, the new comment first. */
+export async function postComment(db: Db, plotId: string, user: UserRow, text: string): Promise<Comment[]> {
+  const plot = await visiblePlot(db, plotId, user, 'zh-CN');
+  await db.transaction().execute(async (tx) => {
+    await insertComment(tx, plot.id, user.id, text);
+    await notifyCommented(tx, plot, user.id);
+  });
+  return listComments(db, plot.id);
+}
+
+/** Only its author may delete a comment. */
+export async function deleteComment(db: Db, commentId: string, user: UserRow): Promise<void> {
+  const comment = await findComment(db, commentId);
+  if (!comment) throw errors.notFound('commentNotFound');
+  if (comment.user_id !== user.id) throw errors.forbidden();
+  await markCommentDeleted(db, comment.id);
+}

@@ -1,0 +1,40 @@
+import type { LibraryEntry, OpenedStory, Story, Turn } from '@lorevine/contract/records';
+import { errors } from '../http/serviceError';
+import type { DbOrTx } from '../store/database';
+import { type EntryChange, findOwnStory, listEntries, type StoryRow, updateEntry } from '../store/stories';
+import { latestTurns, turnsAfter } from '../store/turns';
+import { storyLanguage, toEntry, toStory, toTurn } from './storyRecords';
+
+/** The latest turns an opened story shows. */
+export const OPEN_TURNS = 50;
+
+export async function ownStory(db: DbOrTx, id: string, userId: string): Promise<StoryRow> {
+  const row = await findOwnStory(db, id, userId);
+  if (!row) throw errors.notFound('storyNotFound');
+  return row;
+}
+
+export async function listLibrary(db: DbOrTx, userId: string, archived: boolean): Promise<LibraryEntry[]> {
+  return (await listEntries(db, userId, archived)).map(toEntry);
+}
+
+export async function changeEntry(db: DbOrTx, id: string, userId: string, change: EntryChange): Promise<LibraryEntry> {
+  const row = await updateEntry(db, id, userId, change);
+  if (!row) throw errors.notFound('storyNotFound');
+  return toEntry(row);
+}
+
+export async function openStory(db: DbOrTx, id: string, userId: string): Promise<OpenedStory> {
+  const row = await ownStory(db, id, userId);
+  const turns = await latestTurns(db, row.id, OPEN_TURNS);
+  return { story: toStory(row), language: storyLanguage(row.language), meta: toEntry(row), turns: turns.map(toTurn) };
+}
+
+export async function getStory(db: DbOrTx, id: string, userId: string): Promise<Story> {
+  return toStory(await ownStory(db, id, userId));
+}
+
+export async function listTurns(db: DbOrTx, id: string, userId: string, after: number, limit: number): Promise<Turn[]> {
+  const row = await ownStory(db, id, userId);
+  return (await turnsAfter(db, row.id, after, limit)).map(toTurn);
+}

@@ -1,0 +1,162 @@
+import type { CommittedTurn, StoryState } from '@lorevine/contract/records';
+import type { AppContext } from '../context';
+import { errors, ServiceError } from '../http/serviceError';
+import type { StoryContext } from '../models/languageModel';
+import { nowSeconds } from '../store/ids';
+import { advanceStory, type StoryRow } from '../store/stories';
+import { deleteClaim } from '../store/claims';
+import { findTurnByRequest, insertTurn, latestTurns, type TurnRow } from '../store/turns';
+import { ownStory } from './library';
+import { updateMemory } from './memory';
+import { type ModelLimits, streamText } from './modelCall';
+import { replyMessages } from './prompts';
+import { claimRequest, type OwnedClaim } from './requestClaims';
+import { parseState, storyLanguage, storySeed, toTurn } from './storyRecords';
+
+export interface TurnInput {
+  requestId: string;
+  message: string;
+  expectedVersion: number;
+}
+
+/** Where a turn's progress goes while it is written (the event stream, or nowhere). */
+export interface TurnSink {
+  phase(name: 'generating' | 'saving'): void;
+  delta(text: string): void;
+}
+
+export interface TurnStart {
+  /** Writes the turn (or waits for the attempt already writing it) and commits it. */
+  run(sink: TurnSink): Promise<CommittedTurn>;
+}
+
+// The model's share of a turn: well inside the 210 s a client waits for the whole of it.
+const TURN_BUDGET_MS = 150_000;
+const WAIT_BUDGET_MS = 185_000;
+const POLL_MS = 150;
+const CONTEXT_TURNS = 12;
+const LAST_MESSAGE_LENGTH = 120;
+
+function lastMessage(reply: string): string {
+  const line = reply.replace(/\s*\n+\s*/g, ' ').trim();
+  return line.length > LAST_MESSAGE_LENGTH ? `${line.slice(0, LAST_MESSAGE_LENGTH - 1)}…` : line;
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** A turn committed earlier, answered again: the story's current version, and its memory as of that turn. */
+async function replayTurn(ctx: AppContext, story: StoryRow, turn: TurnRow): Promise<CommittedTurn> {
+  const current = await ownStory(ctx.store.db, story.id, story.user_id);
+  const state = current.turn_number === turn.turn_number ? parseState(current.state_json) : parseState(turn.state_json);
+  return { ...toTurn(turn), version: current.version, state };
+}
+
+function log(ctx: AppContext) {
+  return (message: string, detail?: unknown) => ctx.logger.warn({ detail }, message);
+}
+
+/** Commits the turn, its memory and the library entry at once, unless the story moved on meanwhile. */
+async function commit(ctx: AppContext, story: StoryRow, input: TurnInput, reply: string, state: StoryState): Promise<CommittedTurn | undefined> {
+  const stateJson = JSON.stringify(state);
+  const now = nowSeconds();
+  return ctx.store.db.transaction().execute(async (tx) => {
+    const advanced = await advanceStory(tx, story.id, input.expectedVersion, {
+      state_json: stateJson, last_message: lastMessage(reply), updated_at: now,
+    });
+    if (!advanced) return undefined;
+    await insertTurn(tx, {
+      story_id: story.id, turn_number: advanced.turn_number, request_id: input.requestId, user_message: input.message,
+      reply, state_json: stateJson, created_at: now,
+    });
+    await deleteClaim(tx, story.id, input.requestId);
+    return {
+      turn_number: advanced.turn_number, request_id: input.requestId, user_message: input.message, reply,
+      version: advanced.version, state,
+    };
+  });
+}
+
+/** Writes the reply and the memory as the owner of the request's claim, then commits. */
+async function write(ctx: AppContext, story: StoryRow, input: TurnInput, claim: OwnedClaim, sink: TurnSink): Promise<CommittedTurn> {
+  try {
+    if (story.version !== input.expectedVersion) throw errors.versionConflict();
+    const limits: ModelLimits = { stallMs: ctx.settings.modelStallMs, deadline: Date.now() + TURN_BUDGET_MS };
+    const recentTurns = (await latestTurns(ctx.store.db, story.id, CONTEXT_TURNS)).map(toTurn);
+    const context: StoryContext = {
+      language: storyLanguage(story.language), seed: storySeed(story.seed_json, story.title), state: parseState(story.state_json),
+      recentTurns, turnNumber: story.turn_number + 1, message: input.message,
+    };
+    const model = ctx.models.chatModel(story.chat_model);
+    sink.phase('generating');
+    const request = { task: 'reply' as const, messages: replyMessages(context), story: context, seed: input.requestId };
+    const reply = (await streamText(model, request, limits, (text) => sink.delta(text), log(ctx))).trim();
+    sink.phase('saving');
+    const state = await updateMemory(ctx.models.continuityModel(), { ...context, reply }, input.requestId, limits, log(ctx));
+    let committed: CommittedTurn | undefined;
+    try {
+      committed = await commit(ctx, story, input, reply, state);
+    } catch (error) {
+      ctx.logger.error({ err: error }, 'turn commit failed');
+      throw errors.storageFailed();
+    }
+    if (committed) return committed;
+    // Someone changed the story meanwhile; if it was this very request (an attempt that took over), answer that.
+    const done = await findTurnByRequest(ctx.store.db, story.id, input.requestId);
+    if (done) return replayTurn(ctx, story, done);
+    throw errors.versionConflict();
+  } catch (error) {
+    const failure = error instanceof ServiceError ? error : errors.storageFailed();
+    if (!(error instanceof ServiceError)) ctx.logger.error({ err: error }, 'turn failed');
+    await claim.fail(failure);
+    throw failure;
+  } finally {
+    claim.stop();
+  }
+}
+
+/** Waits for the attempt that is writing this request on some instance, and answers its outcome. */
+async function waitFor(ctx: AppContext, story: StoryRow, input: TurnInput, attempt: string, sink: TurnSink): Promise<CommittedTurn> {
+  const deadline = Date.now() + WAIT_BUDGET_MS;
+  let waitedOn = attempt;
+  sink.phase('generating');
+  for (;;) {
+    await sleep(POLL_MS);
+    const outcome = await claimRequest(ctx, { storyId: story.id, requestId: input.requestId, message: input.message }, waitedOn);
+    if (outcome.kind === 'committed') return replayTurn(ctx, story, outcome.turn);
+    if (outcome.kind === 'failed') throw outcome.error;
+    if (outcome.kind === 'owned') {
+      // The other attempt died; this request is ours now, against the story as it stands.
+      return write(ctx, await ownStory(ctx.store.db, story.id, story.user_id), input, outcome.claim, sink);
+    }
+    waitedOn = outcome.attempt;
+    if (Date.now() > deadline) throw errors.modelTimeout();
+  }
+}
+
+/**
+ * Starts a turn of the caller's story. Answers at once, with an error, what needs no writing: a missing story,
+ * a request id used for another message, a stale version. A request already committed is answered again.
+ */
+export async function beginTurn(ctx: AppContext, userId: string, storyId: string, input: TurnInput): Promise<TurnStart> {
+  const story = await ownStory(ctx.store.db, storyId, userId);
+  const outcome = await claimRequest(ctx, { storyId: story.id, requestId: input.requestId, message: input.message });
+  switch (outcome.kind) {
+    case 'committed': {
+      const turn = await replayTurn(ctx, story, outcome.turn);
+      return { run: async () => turn };
+    }
+    case 'owned':
+      if (story.version !== input.expectedVersion) {
+        const conflict = errors.versionConflict();
+        await outcome.claim.fail(conflict);
+        throw conflict;
+      }
+      return { run: (sink) => write(ctx, story, input, outcome.claim, sink) };
+    case 'busy':
+      return { run: (sink) => waitFor(ctx, story, input, outcome.attempt, sink) };
+    case 'failed':
+      throw outcome.error;
+  }
+}

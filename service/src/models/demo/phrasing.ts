@@ -1,0 +1,39 @@
+import type { LanguageCode } from '@lorevine/contract/records';
+import type { LanguageBank } from './bankTypes';
+import { EN } from './banks/en';
+import { JA } from './banks/ja';
+import { KO } from './banks/ko';
+import { ZH } from './banks/zh';
+
+export const BANKS: Record<LanguageCode, LanguageBank> = { 'zh-CN': ZH, en: EN, ja: JA, ko: KO };
+
+/** Joins two sentences of one paragraph. */
+export function sentenceJoin(language: LanguageCode): string {
+  return language === 'en' || language === 'ko' ? ' ' : '';
+}
+
+const MONTHS_AND_DAYS = /^(?:January|February|March|April|May|June|July|August|September|October|November|December|Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday)\b/;
+
+/**
+ * An English label ("Rooftop garden, Hongtai Building", "The Far Kite, cryosleep bay") as a noun phrase that reads
+ * inside a sentence: "the rooftop garden, Hongtai Building", "the Far Kite, cryosleep bay".
+ */
+export function englishPlace(label: string): string {
+  const text = label.trim();
+  if (/^the\s/i.test(text)) return `the ${text.slice(4)}`;
+  if (/^(?:a|an|my|your|our)\s/i.test(text)) return text[0].toLowerCase() + text.slice(1);
+  const [first, second] = text.split(/\s+/);
+  const properName = second !== undefined && /^[A-Z0-9]/.test(second);
+  return properName || !first ? `the ${text}` : `the ${text[0].toLowerCase()}${text.slice(1)}`;
+}
+
+/** An English story time ("Late autumn, 11 p.m.") as it reads after "It is": "late autumn, 11 p.m.". */
+export function englishTime(label: string): string {
+  const text = label.trim();
+  if (!text || MONTHS_AND_DAYS.test(text) || /^[A-Z]{2}/.test(text)) return text;
+  return text[0].toLowerCase() + text.slice(1);
+}
+
+export function capitalize(text: string): string {
+  return text ? text[0].toUpperCase() + text.slice(1) : text;
+}

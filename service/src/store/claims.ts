@@ -1,0 +1,61 @@
+import type { DbOrTx } from './database';
+import type { RequestClaimsTable } from './schema';
+
+export type ClaimRow = RequestClaimsTable;
+
+/** Claims a request; false when someone already holds (or held) it. */
+export async function insertClaim(db: DbOrTx, row: ClaimRow): Promise<boolean> {
+  const result = await db.insertInto('request_claims').values(row)
+    .onConflict((oc) => oc.columns(['story_id', 'request_id']).doNothing())
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
+}
+
+export async function findClaim(db: DbOrTx, storyId: string, requestId: string): Promise<ClaimRow | undefined> {
+  return db.selectFrom('request_claims').selectAll().where('story_id', '=', storyId).where('request_id', '=', requestId).executeTakeFirst();
+}
+
+/** Takes a claim over from a dead or failed attempt; false if it changed meanwhile (someone else was quicker). */
+export async function takeOverClaim(
+  db: DbOrTx,
+  seen: Pick<ClaimRow, 'story_id' | 'request_id' | 'instance_id' | 'status' | 'heartbeat_at'>,
+  next: Pick<ClaimRow, 'instance_id' | 'heartbeat_at' | 'created_at'>,
+): Promise<boolean> {
+  const result = await db.updateTable('request_claims')
+    .set({ ...next, status: 'running', error_json: '' })
+    .where('story_id', '=', seen.story_id).where('request_id', '=', seen.request_id)
+    .where('instance_id', '=', seen.instance_id).where('status', '=', seen.status).where('heartbeat_at', '=', seen.heartbeat_at)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+export async function beatClaim(db: DbOrTx, storyId: string, requestId: string, attempt: string, now: number): Promise<void> {
+  await db.updateTable('request_claims').set({ heartbeat_at: now })
+    .where('story_id', '=', storyId).where('request_id', '=', requestId).where('instance_id', '=', attempt).where('status', '=', 'running')
+    .execute();
+}
+
+export async function failClaim(db: DbOrTx, storyId: string, requestId: string, attempt: string, errorJson: string): Promise<void> {
+  await db.updateTable('request_claims').set({ status: 'failed', error_json: errorJson })
+    .where('story_id', '=', storyId).where('request_id', '=', requestId).where('instance_id', '=', attempt)
+    .execute();
+}
+
+export async function deleteClaim(db: DbOrTx, storyId: string, requestId: string): Promise<void> {
+  await db.deleteFrom('request_claims').where('story_id', '=', storyId).where('request_id', '=', requestId).execute();
+}
+
+/** Gives up a claim this attempt holds. */
+export async function releaseClaim(db: DbOrTx, storyId: string, requestId: string, attempt: string): Promise<void> {
+  await db.deleteFrom('request_claims').where('story_id', '=', storyId).where('request_id', '=', requestId).where('instance_id', '=', attempt).execute();
+}
+
+/** Drops every claim (SQLite: one process per file, so any claim left is from a run that ended). */
+export async function clearClaims(db: DbOrTx): Promise<void> {
+  await db.deleteFrom('request_claims').execute();
+}
+
+/** Drops claims nobody has touched for `seconds`: failed attempts that were never retried, dead processes. */
+export async function dropOldClaims(db: DbOrTx, before: number): Promise<void> {
+  await db.deleteFrom('request_claims').where('heartbeat_at', '<', before).execute();
+}

@@ -1,0 +1,21 @@
+import type { DbOrTx } from './database';
+import { nowSeconds } from './ids';
+
+/**
+ * Adds or removes one account's favourite and moves the plot's counter only when the row really changed, so
+ * repeating a request (or two at once) never counts twice. Answers whether anything changed.
+ */
+export async function setLikeRow(db: DbOrTx, userId: string, plotId: string, value: boolean): Promise<boolean> {
+  const changed = value
+    ? await db.insertInto('likes').values({ user_id: userId, plot_id: plotId, created_at: nowSeconds() })
+      .onConflict((oc) => oc.columns(['user_id', 'plot_id']).doNothing())
+      .returning('plot_id').execute()
+    : await db.deleteFrom('likes').where('user_id', '=', userId).where('plot_id', '=', plotId)
+      .returning('plot_id').execute();
+  if (changed.length === 0) return false;
+  await db.updateTable('plots')
+    .set((eb) => ({ likes: eb('likes', value ? '+' : '-', 1) }))
+    .where('id', '=', plotId)
+    .execute();
+  return true;
+}

@@ -1,0 +1,109 @@
+import type { DbOrTx } from './database';
+import type { PlotsTable } from './schema';
+
+/** A plot with its texts in one language (falling back to zh-CN, then to its own columns) and its owner. */
+export interface PlotView {
+  id: string;
+  owner_id: string;
+  status: string;
+  category: string;
+  cover: number;
+  cover_url: string;
+  cover_art: string;
+  featured: number;
+  official: number;
+  chats: number;
+  likes: number;
+  created_at: number;
+  updated_at: number;
+  title: string;
+  description: string;
+  tags_json: string;
+  seed_json: string;
+  threads_json: string;
+  owner_name: string;
+  owner_avatar: number;
+}
+
+function selectPlots(db: DbOrTx, language: string) {
+  return db.selectFrom('plots as p')
+    .innerJoin('users as u', 'u.id', 'p.owner_id')
+    .leftJoin('plot_translations as t', (join) => join.onRef('t.plot_id', '=', 'p.id').on('t.language', '=', language))
+    .leftJoin('plot_translations as z', (join) => join.onRef('z.plot_id', '=', 'p.id').on('z.language', '=', 'zh-CN'))
+    .select((eb) => [
+      'p.id', 'p.owner_id', 'p.status', 'p.category', 'p.cover', 'p.cover_url', 'p.cover_art', 'p.featured', 'p.official',
+      'p.chats', 'p.likes', 'p.created_at', 'p.updated_at',
+      eb.fn.coalesce('t.title', 'z.title', 'p.title').as('title'),
+      eb.fn.coalesce('t.description', 'z.description', 'p.description').as('description'),
+      eb.fn.coalesce('t.tags_json', 'z.tags_json', 'p.tags_json').as('tags_json'),
+      eb.fn.coalesce('t.seed_json', 'z.seed_json', 'p.seed_json').as('seed_json'),
+      eb.fn.coalesce('t.threads_json', 'z.threads_json', 'p.threads_json').as('threads_json'),
+      'u.display_name as owner_name', 'u.avatar as owner_avatar',
+    ]);
+}
+
+/** Published plots, newest first; official plots keep their catalogue order among themselves. */
+export async function listPublishedPlots(db: DbOrTx, language: string, limit: number): Promise<PlotView[]> {
+  return selectPlots(db, language)
+    .where('p.status', '=', 'published')
+    .orderBy('p.created_at', 'desc').orderBy('p.sort_order', 'asc').orderBy('p.id', 'asc')
+    .limit(limit)
+    .execute();
+}
+
+export async function findPlotView(db: DbOrTx, id: string, language: string): Promise<PlotView | undefined> {
+  return selectPlots(db, language).where('p.id', '=', id).executeTakeFirst();
+}
+
+export async function likedPlotIds(db: DbOrTx, userId: string, plotIds: string[]): Promise<Set<string>> {
+  if (!plotIds.length) return new Set();
+  const rows = await db.selectFrom('likes').select('plot_id').where('user_id', '=', userId).where('plot_id', 'in', plotIds).execute();
+  return new Set(rows.map((r) => r.plot_id));
+}
+
+export async function followedUserIds(db: DbOrTx, userId: string, userIds: string[]): Promise<Set<string>> {
+  if (!userIds.length) return new Set();
+  const rows = await db.selectFrom('follows').select('followee_id').where('follower_id', '=', userId).where('followee_id', 'in', userIds).execute();
+  return new Set(rows.map((r) => r.followee_id));
+}
+
+export async function addChat(db: DbOrTx, plotId: string): Promise<void> {
+  await db.updateTable('plots').set((eb) => ({ chats: eb('chats', '+', 1) })).where('id', '=', plotId).execute();
+}
+
+export type PlotContent = Pick<PlotsTable, 'id' | 'owner_id' | 'category' | 'cover' | 'sort_order' | 'title' | 'description' | 'tags_json' | 'seed_json' | 'threads_json'>;
+
+/**
+ * Inserts or refreshes a plot's content. A refresh leaves what people and administrators changed alone:
+ * counters, status and the editor's pick.
+ */
+export async function upsertPlotContent(db: DbOrTx, plot: PlotContent, official: boolean, createdAt: number, now: number): Promise<void> {
+  const content = {
+    category: plot.category, cover: plot.cover, sort_order: plot.sort_order, title: plot.title, description: plot.description,
+    tags_json: plot.tags_json, seed_json: plot.seed_json, threads_json: plot.threads_json,
+  };
+  await db.insertInto('plots')
+    .values({
+      ...content, id: plot.id, owner_id: plot.owner_id, status: 'published', cover_url: '', cover_art: '', featured: 0,
+      official: official ? 1 : 0, chats: 0, likes: 0, created_at: createdAt, updated_at: now,
+    })
+    .onConflict((oc) => oc.column('id').doUpdateSet({ ...content, official: official ? 1 : 0, created_at: createdAt, updated_at: now }))
+    .execute();
+}
+
+export interface PlotText {
+  language: string;
+  title: string;
+  description: string;
+  tags_json: string;
+  seed_json: string;
+  threads_json: string;
+}
+
+export async function upsertPlotText(db: DbOrTx, plotId: string, text: PlotText): Promise<void> {
+  const { language, ...fields } = text;
+  await db.insertInto('plot_translations')
+    .values({ plot_id: plotId, language, ...fields })
+    .onConflict((oc) => oc.columns(['plot_id', 'language']).doUpdateSet(fields))
+    .execute();
+}

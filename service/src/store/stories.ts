@@ -1,0 +1,46 @@
+import type { DbOrTx } from './database';
+import type { StoriesTable } from './schema';
+
+export type StoryRow = StoriesTable;
+
+export async function insertStory(db: DbOrTx, row: StoryRow): Promise<void> {
+  await db.insertInto('stories').values(row).execute();
+}
+
+/** The story if it belongs to this account; someone else's story is treated as missing. */
+export async function findOwnStory(db: DbOrTx, id: string, userId: string): Promise<StoryRow | undefined> {
+  return db.selectFrom('stories').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+}
+
+export type EntryRow = Pick<StoryRow, 'id' | 'plot_id' | 'title' | 'cover' | 'cover_url' | 'last_message' | 'turn_number' | 'pinned' | 'archived' | 'updated_at'>;
+
+const ENTRY_COLUMNS = ['id', 'plot_id', 'title', 'cover', 'cover_url', 'last_message', 'turn_number', 'pinned', 'archived', 'updated_at'] as const;
+
+/** The account's library: pinned first, then the most recently changed. */
+export async function listEntries(db: DbOrTx, userId: string, archived: boolean): Promise<EntryRow[]> {
+  return db.selectFrom('stories').select(ENTRY_COLUMNS)
+    .where('user_id', '=', userId).where('archived', '=', archived ? 1 : 0)
+    .orderBy('pinned', 'desc').orderBy('updated_at', 'desc').orderBy('created_at', 'desc').orderBy('id', 'asc')
+    .execute();
+}
+
+export type EntryChange = { title: string } | { pinned: number } | { archived: number };
+
+export async function updateEntry(db: DbOrTx, id: string, userId: string, change: EntryChange): Promise<EntryRow | undefined> {
+  return db.updateTable('stories').set(change).where('id', '=', id).where('user_id', '=', userId)
+    .returning(ENTRY_COLUMNS).executeTakeFirst();
+}
+
+/** Advances a story by one turn, only if nobody changed it since `expectedVersion`. */
+export async function advanceStory(
+  db: DbOrTx,
+  id: string,
+  expectedVersion: number,
+  change: { state_json: string; last_message: string; updated_at: number },
+): Promise<{ version: number; turn_number: number } | undefined> {
+  return db.updateTable('stories')
+    .set((eb) => ({ ...change, version: eb('version', '+', 1), turn_number: eb('turn_number', '+', 1) }))
+    .where('id', '=', id).where('version', '=', expectedVersion)
+    .returning(['version', 'turn_number'])
+    .executeTakeFirst();
+}
