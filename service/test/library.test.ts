@@ -40,17 +40,18 @@ describe(`library and story reading (${STORE})`, () => {
     expect((await call(service.app, 'GET', '/v1/library?archived=true', { token: own })).json.map((e: any) => e.id)).toEqual([b.id]);
   });
 
-  it('renames an entry with a trimmed title and answers the updated entry', async () => {
+  it('renames an entry with the title as typed, blank included, and answers the updated entry', async () => {
     const story = await startStory(service.app, token);
     const renamed = await call(service.app, 'PATCH', `/v1/library/${story.id}`, { token, body: { title: '  雨夜的约定  ' } });
     expect(renamed.status).toBe(200);
-    expect(renamed.json).toMatchObject({ id: story.id, title: '雨夜的约定', turn_number: 0, last_message: '' });
-    expect((await call(service.app, 'GET', `/v1/library/${story.id}/open`, { token })).json.meta.title).toBe('雨夜的约定');
+    expect(renamed.json).toMatchObject({ id: story.id, title: '  雨夜的约定  ', turn_number: 0, last_message: '' });
+    expect((await call(service.app, 'GET', `/v1/library/${story.id}/open`, { token })).json.meta.title).toBe('  雨夜的约定  ');
+    const blank = await call(service.app, 'PATCH', `/v1/library/${story.id}`, { token, body: { title: '' } });
+    expect(blank.json.title).toBe('');
   });
 
   it.each([
     ['title', {}],
-    ['title', { title: '   ' }],
     ['title', { title: 'x'.repeat(201) }],
     ['title', { title: 7 }],
     ['pinned', { pinned: 'yes' }],

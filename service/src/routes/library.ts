@@ -16,7 +16,8 @@ function readEntryChange(body: unknown): EntryChange {
   if (given.length > 1) throw errors.field(given[1], 'invalid');
   switch (given[0]) {
     case 'title':
-      return { title: readText(fields, 'title', { max: 200, required: true, trim: true }) };
+      // Kept as typed: the dossier saves the name field unchanged, and an empty name falls back to the plot's title where shown.
+      return { title: readText(fields, 'title', { max: 200 }) };
     case 'pinned':
       return { pinned: readBoolean(fields, 'pinned') ? 1 : 0 };
     default:
