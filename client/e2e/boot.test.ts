@@ -58,7 +58,9 @@ describe('start-up in the browser', () => {
     expect(await home.getAttribute('href')).toBe('/');
     await screenshot(page, 'boot-not-found-narrow');
     await home.click();
-    await page.getByRole('heading', { name: '首页' }).waitFor({ timeout: 5000 });
+    await page.locator('.home-catalogue').waitFor({ timeout: 5000 });
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await page.getByRole('heading', { name: '这一页，还没有被写下' }).count()).toBe(0);
   });
 
   test('a new tab signs in as a new guest', async () => {
