@@ -106,6 +106,8 @@ export interface FakeService {
   stories: Map<string, Story>;
   onStream: Handler;
   onOpen?: Handler;
+  /** Tried before the built-in routes; undefined falls through to them. */
+  onRequest?: (request: RecordedRequest) => Response | Promise<Response> | undefined;
 }
 
 export function installFakeService(): FakeService {
@@ -128,6 +130,8 @@ export function installFakeService(): FakeService {
         body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
       };
       service.requests.push(request);
+      const custom = service.onRequest?.(request);
+      if (custom) return custom;
       let match = path.match(/^\/library\/([^/]+)\/open$/);
       if (match) {
         const id = decodeURIComponent(match[1]);

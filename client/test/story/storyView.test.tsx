@@ -422,12 +422,14 @@ describe('message tools', () => {
     await waitFor(() => expect(view.toast).toHaveBeenLastCalledWith('复制未完成'));
   });
 
-  it('disables the branch tools while a turn is sent; the tools still to come say so', async () => {
+  it('disables the branch tools while a turn is sent; saving a reply to the journal posts it as a note', async () => {
     const user = userEvent.setup();
     queueStreams(1);
+    service.onRequest = (request) => (request.path === '/stories/s1/notes' ? jsonResponse(200, []) : undefined);
     const view = await openStory('s1', 1);
     await user.click(screen.getByRole('button', { name: '收藏到手记' }));
-    expect(view.toast).toHaveBeenLastCalledWith('这个功能即将开放');
+    await waitFor(() => expect(view.toast).toHaveBeenLastCalledWith('已收藏到故事手记'));
+    expect(service.requests.at(-1)).toEqual({ method: 'POST', path: '/stories/s1/notes', body: { text: makeTurn(1, 's1').reply } });
 
     await user.type(composer(), '嗯{Enter}');
     await waitFor(() => expect(service.streams).toHaveLength(1));

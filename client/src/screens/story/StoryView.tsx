@@ -26,6 +26,7 @@ import { StoryIntro } from './StoryIntro';
 import type { OpenDialog, StorySession } from './storySession';
 import * as tools from './storyTools';
 import { SuggestionsStrip } from './SuggestionsStrip';
+import { useToolState, type ToolSetters } from './toolState';
 import { TurnItem, type ReplyLook } from './TurnItem';
 import './story.css';
 
@@ -74,6 +75,7 @@ export function StoryView() {
   const [fontSize, setFontSizeState] = useState(readFontSize);
   const [openDialog, setOpenDialogState] = useState<OpenDialog>('none');
   const [storyName, setStoryNameState] = useState('');
+  const toolState = useToolState(id);
 
   const revealedText = useRevealText(streamedText);
 
@@ -312,6 +314,8 @@ export function StoryView() {
           setOpenDialog: guard((next: OpenDialog) => setOpenDialogState(next)),
           setFontSize: guard((next: number) => setFontSizeState(next)),
           setStoryName: guard((next: string) => setStoryNameState(next)),
+          ...toolState.values,
+          ...guardedSetters(toolState.setters, guard),
           toast,
           navigate: (path: string) => navigateRef.current(path),
         };
@@ -465,6 +469,21 @@ export function StoryView() {
       <StoryDialogs session={session} />
     </div>
   );
+}
+
+type Guard = <A extends unknown[]>(apply: (...args: A) => void) => (...args: A) => void;
+
+function guardedSetters(setters: ToolSetters, guard: Guard): ToolSetters {
+  return {
+    setDossierTab: guard(setters.setDossierTab),
+    setNotes: guard(setters.setNotes),
+    setNoteText: guard(setters.setNoteText),
+    setExporting: guard(setters.setExporting),
+    setEditText: guard(setters.setEditText),
+    setReportTurn: guard(setters.setReportTurn),
+    setReportReason: guard(setters.setReportReason),
+    setReportSubmitting: guard(setters.setReportSubmitting),
+  };
 }
 
 /** How replies and the player's lines look; one object per change, so memoised turns keep still. */

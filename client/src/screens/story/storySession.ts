@@ -1,4 +1,5 @@
 import type { LanguageCode, LibraryEntry, Story, Turn, TurnRequest } from '@lorevine/contract/records';
+import type { ToolSetters, ToolValues } from './toolState';
 
 export type OpenDialog = 'none' | 'dossier' | 'edit' | 'report';
 
@@ -7,7 +8,7 @@ export type OpenDialog = 'none' | 'dossier' | 'edit' | 'report';
  * to one story: its setters change nothing once the view has moved to another story or closed, so
  * an answer that arrives late is dropped without every caller checking.
  */
-export interface StorySession {
+export interface StorySession extends ToolValues, ToolSetters {
   storyId: string;
   story: Story;
   entry: LibraryEntry;

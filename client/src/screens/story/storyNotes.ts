@@ -1,0 +1,24 @@
+import { translate } from '../../i18n/translate';
+import { failureMessage } from './failureMessage';
+import type { StorySession } from './storySession';
+import { fetchNotes, postNote } from './toolCalls';
+
+/** Shows the dossier at its chosen tab and loads the story's notes afresh. */
+export async function openDossier(session: StorySession): Promise<void> {
+  session.setOpenDialog('dossier');
+  try {
+    session.setNotes(await fetchNotes(session.storyId));
+  } catch (failure) {
+    session.toast(failureMessage(failure));
+  }
+}
+
+/** Keeps a text as a note of the story; the answer is the whole list. */
+export async function addNote(session: StorySession, text: string): Promise<void> {
+  try {
+    session.setNotes(await postNote(session.storyId, text));
+    session.toast(translate('已收藏到故事手记'));
+  } catch (failure) {
+    session.toast(failureMessage(failure));
+  }
+}
