@@ -3,7 +3,7 @@ import type { ChatMessage, StoryContext } from '../models/languageModel';
 
 // Prompts for providers that take plain messages; the offline models read the story context directly.
 
-const LANGUAGE_NAMES: Record<LanguageCode, string> = {
+export const LANGUAGE_NAMES: Record<LanguageCode, string> = {
   'zh-CN': 'Simplified Chinese', en: 'English', ja: 'Japanese', ko: 'Korean',
 };
 

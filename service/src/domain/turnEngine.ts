@@ -10,13 +10,15 @@ import { ownStory } from './library';
 import { updateMemory } from './memory';
 import { type ModelLimits, streamText } from './modelCall';
 import { replyMessages } from './prompts';
-import { claimRequest, type OwnedClaim } from './requestClaims';
+import { claimRequest, type OwnedClaim, waitForTurn } from './requestClaims';
 import { parseState, storyLanguage, storySeed, toTurn } from './storyRecords';
 
 export interface TurnInput {
   requestId: string;
   message: string;
   expectedVersion: number;
+  /** A reply the player wrote: committed as it is, with no generation. */
+  reply?: string;
 }
 
 /** Where a turn's progress goes while it is written (the event stream, or nowhere). */
@@ -33,17 +35,13 @@ export interface TurnStart {
 // The model's share of a turn: well inside the 210 s a client waits for the whole of it.
 const TURN_BUDGET_MS = 150_000;
 const WAIT_BUDGET_MS = 185_000;
-const POLL_MS = 150;
 const CONTEXT_TURNS = 12;
 const LAST_MESSAGE_LENGTH = 120;
 
-function lastMessage(reply: string): string {
+/** A reply as the library's one-line `last_message`. */
+export function lastMessage(reply: string): string {
   const line = reply.replace(/\s*\n+\s*/g, ' ').trim();
   return line.length > LAST_MESSAGE_LENGTH ? `${line.slice(0, LAST_MESSAGE_LENGTH - 1)}…` : line;
-}
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** A turn committed earlier, answered again: the story's current version, and its memory as of that turn. */
@@ -91,7 +89,7 @@ async function write(ctx: AppContext, story: StoryRow, input: TurnInput, claim: 
     const model = ctx.models.chatModel(story.chat_model);
     sink.phase('generating');
     const request = { task: 'reply' as const, messages: replyMessages(context), story: context, seed: input.requestId };
-    const reply = (await streamText(model, request, limits, (text) => sink.delta(text), log(ctx))).trim();
+    const reply = input.reply ?? (await streamText(model, request, limits, (text) => sink.delta(text), log(ctx))).trim();
     sink.phase('saving');
     const state = await updateMemory(ctx.models.continuityModel(), { ...context, reply }, input.requestId, limits, log(ctx));
     let committed: CommittedTurn | undefined;
@@ -118,21 +116,15 @@ async function write(ctx: AppContext, story: StoryRow, input: TurnInput, claim: 
 
 /** Waits for the attempt that is writing this request on some instance, and answers its outcome. */
 async function waitFor(ctx: AppContext, story: StoryRow, input: TurnInput, attempt: string, sink: TurnSink): Promise<CommittedTurn> {
-  const deadline = Date.now() + WAIT_BUDGET_MS;
-  let waitedOn = attempt;
   sink.phase('generating');
-  for (;;) {
-    await sleep(POLL_MS);
-    const outcome = await claimRequest(ctx, { storyId: story.id, requestId: input.requestId, message: input.message }, waitedOn);
-    if (outcome.kind === 'committed') return replayTurn(ctx, story, outcome.turn);
-    if (outcome.kind === 'failed') throw outcome.error;
-    if (outcome.kind === 'owned') {
-      // The other attempt died; this request is ours now, against the story as it stands.
-      return write(ctx, await ownStory(ctx.store.db, story.id, story.user_id), input, outcome.claim, sink);
-    }
-    waitedOn = outcome.attempt;
-    if (Date.now() > deadline) throw errors.modelTimeout();
-  }
+  const outcome = await waitForTurn(ctx, claimOf(story, input), attempt, Date.now() + WAIT_BUDGET_MS);
+  if (outcome.kind === 'committed') return replayTurn(ctx, story, outcome.turn);
+  // The other attempt died; this request is ours now, against the story as it stands.
+  return write(ctx, await ownStory(ctx.store.db, story.id, story.user_id), input, outcome.claim, sink);
+}
+
+function claimOf(story: StoryRow, input: TurnInput) {
+  return { storyId: story.id, requestId: input.requestId, message: input.message, reply: input.reply };
 }
 
 /**
@@ -141,7 +133,7 @@ async function waitFor(ctx: AppContext, story: StoryRow, input: TurnInput, attem
  */
 export async function beginTurn(ctx: AppContext, userId: string, storyId: string, input: TurnInput): Promise<TurnStart> {
   const story = await ownStory(ctx.store.db, storyId, userId);
-  const outcome = await claimRequest(ctx, { storyId: story.id, requestId: input.requestId, message: input.message });
+  const outcome = await claimRequest(ctx, claimOf(story, input));
   switch (outcome.kind) {
     case 'committed': {
       const turn = await replayTurn(ctx, story, outcome.turn);

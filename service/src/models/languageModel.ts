@@ -20,8 +20,11 @@ export interface StoryContext {
   reply?: string;
 }
 
+export type ExtraTask = 'diary' | 'ending' | 'suggestions';
+
 export interface ModelRequest {
-  task: 'reply' | 'memory';
+  /** A reply; the memory after it; or, beside the turns, a diary, an epilogue or suggested next messages. */
+  task: 'reply' | 'memory' | ExtraTask;
   messages: ChatMessage[];
   story: StoryContext;
   /** Reproducible variation: the request id of the turn. */

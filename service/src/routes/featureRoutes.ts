@@ -5,12 +5,16 @@ import { libraryRoutes } from './library';
 import { notificationRoutes } from './notifications';
 import { plotRoutes } from './plots';
 import { storyRoutes } from './stories';
+import { storyExtraRoutes } from './storyExtras';
+import { storyToolRoutes } from './storyTools';
 
 // Each resource family registers its routes here; one line per family.
 export function registerFeatureRoutes(app: FastifyInstance, ctx: AppContext): void {
   plotRoutes(app, ctx);
   libraryRoutes(app, ctx);
   storyRoutes(app, ctx);
+  storyToolRoutes(app, ctx);
+  storyExtraRoutes(app, ctx);
   communityRoutes(app, ctx);
   notificationRoutes(app, ctx);
 }

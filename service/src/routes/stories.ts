@@ -13,7 +13,7 @@ type StoryRequest = FastifyRequest<{ Params: { id: string } }>;
 
 const MESSAGE_LIMIT = 12000;
 
-function readTurn(body: unknown): TurnInput {
+export function readTurn(body: unknown): TurnInput {
   const fields = asBody(body);
   return {
     requestId: readRequestId(fields),

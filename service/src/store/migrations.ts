@@ -197,6 +197,14 @@ const MIGRATIONS: Record<string, Migration> = {
         .execute();
     },
   },
+  '0002_story_opening_state': {
+    async up(db: Kysely<any>) {
+      // Stories from before this stay '' and have their opening rebuilt from the seed and the plot.
+      await db.schema.alterTable('stories')
+        .addColumn('opening_state_json', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+    },
+  },
 };
 
 class CodeMigrations implements MigrationProvider {

@@ -78,6 +78,8 @@ export interface StoriesTable {
   pinned: number;
   archived: number;
   source_story_id: string;
+  /** The memory the story started with (turn 0), so that a branch from the opening gets it back exactly. */
+  opening_state_json: string;
   created_at: number;
   updated_at: number;
 }

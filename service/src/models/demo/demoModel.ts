@@ -1,4 +1,5 @@
 import type { LanguageModel, ModelPart, ModelRequest } from '../languageModel';
+import { writeExtra } from './extraWriter';
 import { writeMemory } from './memoryWriter';
 import { seededRandom } from './random';
 import { type DemoVoice, writeReply } from './replyWriter';
@@ -34,7 +35,8 @@ export function streamPieces(text: string, seed: string): string[] {
 }
 
 /**
- * An offline model: writes replies in one of two voices, and keeps the memory, without any network.
+ * An offline model: writes replies in one of two voices, keeps the memory, and writes diaries, epilogues and
+ * suggested messages, without any network.
  * Streaming is paced so that the text appears as a real model's would.
  */
 export class DemoModel implements LanguageModel {
@@ -46,7 +48,8 @@ export class DemoModel implements LanguageModel {
 
   private write(request: ModelRequest): string {
     if (request.task === 'memory') return JSON.stringify(writeMemory(request.story));
-    return writeReply(request.story, this.voice, request.seed);
+    if (request.task === 'reply') return writeReply(request.story, this.voice, request.seed);
+    return writeExtra(request.story, request.task, request.seed);
   }
 
   async *stream(request: ModelRequest, signal: AbortSignal): AsyncIterable<ModelPart> {

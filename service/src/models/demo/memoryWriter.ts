@@ -9,7 +9,7 @@ import { laterLabel, phaseInReply, phaseOf, storyTimeAt, timeLabel } from './sto
 const CJK = (language: LanguageCode) => language === 'zh-CN' || language === 'ja';
 const MAX_FACTS = 40;
 // Stages of the lead's relationship by turn number.
-const STAGE_TURNS = [1, 4, 9, 16];
+export const STAGE_TURNS = [1, 4, 9, 16];
 
 /** Bounds the summary by dropping its oldest sentences. */
 export function boundSummary(summary: string, language: LanguageCode): string {
@@ -22,7 +22,7 @@ export function boundSummary(summary: string, language: LanguageCode): string {
 }
 
 /** The lead's first spoken line in a reply, shortened, skipping lines that only repeat the player. */
-function firstLine(reply: string, language: LanguageCode, echo: string): string {
+export function firstLine(reply: string, language: LanguageCode, echo: string): string {
   for (const paragraph of reply.split('\n')) {
     const match = /^\s*“([^”]{1,400})”/.exec(paragraph);
     if (!match) continue;

@@ -90,7 +90,7 @@ function sameThing(a: string, b: string): boolean {
 }
 
 /** The scene as prose names it: the most specific part of a label such as "七号线末班车，第六节车厢". */
-function sceneInProse(scene: string, language: LanguageCode): string {
+export function sceneInProse(scene: string, language: LanguageCode): string {
   if (language === 'en') return englishPlace(scene.split(',')[0]);
   const parts = scene.split(/[，、,]\s*/).filter(Boolean);
   return parts[parts.length - 1] ?? scene;
