@@ -4,6 +4,7 @@ import { loadOfficialPlots } from '../src/content/officialPlots';
 import { DemoModel, streamPieces } from '../src/models/demo/demoModel';
 import { writeMemory } from '../src/models/demo/memoryWriter';
 import { writeReply } from '../src/models/demo/replyWriter';
+import { englishPlace } from '../src/models/demo/phrasing';
 import type { StoryContext } from '../src/models/languageModel';
 import { loadModelRegistry } from '../src/models/modelRegistry';
 import { testSettings } from './harness';
@@ -129,5 +130,16 @@ describe('offline models', () => {
       task: 'memory', messages: [], story: { ...context('zh-CN', '你好'), reply: '“晚上好。”沈听澜说。' }, seed: 'x',
     }));
     expect(state.facts[0]).toEqual({ key: 'turn-1', text: '沈听澜说过：“晚上好”' });
+  });
+});
+
+describe('English place labels inside a sentence', () => {
+  it.each([
+    ['Rooftop garden, Hongtai Building', 'the rooftop garden, Hongtai Building'],
+    ['The Far Kite, cryosleep bay', 'the Far Kite, cryosleep bay'],
+    ['Before the old lodge of the Green Bamboo Blade', 'the old lodge of the Green Bamboo Blade'],
+    ['Deep in the peach grove of the Realm', 'the peach grove of the Realm'],
+  ])('%s', (label, phrase) => {
+    expect(englishPlace(label)).toBe(phrase);
   });
 });

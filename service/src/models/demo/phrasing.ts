@@ -18,8 +18,11 @@ const MONTHS_AND_DAYS = /^(?:January|February|March|April|May|June|July|August|S
  * An English label ("Rooftop garden, Hongtai Building", "The Far Kite, cryosleep bay") as a noun phrase that reads
  * inside a sentence: "the rooftop garden, Hongtai Building", "the Far Kite, cryosleep bay".
  */
+// A label that opens with where ("Deep in the peach grove", "Before the old lodge") names the place after it.
+const LEADING_WHERE = /^(?:(?:deep|far|high|just|right)\s+)?(?:in|inside|into|before|beside|behind|beneath|below|above|near|at|on|under|outside|by|within|upstairs in|downstairs in)\s+(?=\S)/i;
+
 export function englishPlace(label: string): string {
-  const text = label.trim();
+  const text = label.trim().replace(LEADING_WHERE, '');
   if (/^the\s/i.test(text)) return `the ${text.slice(4)}`;
   if (/^(?:a|an|my|your|our)\s/i.test(text)) return text[0].toLowerCase() + text.slice(1);
   const [first, second] = text.split(/\s+/);
