@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { LANGUAGE_CODES } from '@lorevine/contract/records';
+import { FEATURED } from '@lorevine/contract/texts/featured';
+import { GENRES } from '@lorevine/contract/texts/genres';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadOfficialPlots, OFFICIAL_PLOTS_DIR, validateOfficialPlot } from '../src/content/officialPlots';
 import { call, startService, STORE, type TestService } from './harness';
@@ -9,8 +11,19 @@ const CJK = /[\u3400-\u9fff\uf900-\ufaff]/;
 const content = loadOfficialPlots();
 
 describe('official plot files', () => {
-  it('exist', () => {
-    expect(content.files.length).toBeGreaterThan(0);
+  it('make the whole catalogue: six plots in each of the eight categories, at least eight ensembles', () => {
+    expect(content.files).toHaveLength(48);
+    const perCategory = new Map<string, number>();
+    for (const plot of content.plots) perCategory.set(plot.category, (perCategory.get(plot.category) ?? 0) + 1);
+    expect([...perCategory.keys()].sort()).toEqual(GENRES.map((g) => g.name['zh-CN']).sort());
+    for (const [category, count] of perCategory) expect(count, category).toBe(6);
+    const ensembles = content.plots.filter((plot) => plot.locales['zh-CN'].seed.characters.length >= 2);
+    expect(ensembles.length).toBeGreaterThanOrEqual(8);
+  });
+
+  it('include every featured item of the home carousel', () => {
+    const ids = new Set(content.plots.map((plot) => plot.id));
+    for (const item of FEATURED) expect(ids.has(item.id), item.id).toBe(true);
   });
 
   it.each(content.files)('%s is valid', (file) => {
