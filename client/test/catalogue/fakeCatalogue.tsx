@@ -3,10 +3,11 @@ import type { FeaturedStory, Genre, Plot, PlotSeed, User } from '@lorevine/contr
 import { render } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { vi } from 'vitest';
-import { SessionContext, type SessionState } from '../../src/app/SessionContext';
+import { SessionContext } from '../../src/app/SessionContext';
 import { HomeScreen } from '../../src/screens/catalogue/HomeScreen';
 import { PlotDetailScreen } from '../../src/screens/catalogue/PlotDetailScreen';
 import { configureEndpoints } from '../../src/service/endpoints';
+import { makeSession } from '../shell/fakeApi';
 
 export const BASE = 'http://svc.test';
 
@@ -161,18 +162,14 @@ export interface RenderOptions {
 export function renderCatalogue(initial: string | { pathname: string; search?: string; state?: unknown }, options: RenderOptions = {}): Rendered {
   const toast = vi.fn();
   const user = options.user === undefined ? PLAYER : options.user;
-  const session: SessionState = {
+  const session = makeSession({
     user,
     demo: true,
     genres: options.genres ?? GENRES,
     featured: options.featured ?? [],
-    locale: 'zh-CN',
-    booting: false,
-    bootError: '',
-    setUser: () => {},
     refreshMe: async () => user ?? PLAYER,
     toast,
-  };
+  });
   const where: Where = { path: '', search: '', state: null };
   function LocationProbe() {
     const location = useLocation();

@@ -3,9 +3,10 @@ import type { OpenedStory, Story, Turn, User } from '@lorevine/contract/records'
 import { render } from '@testing-library/react';
 import { vi } from 'vitest';
 import { MemoryRouter, Route, Routes, useLocation, useNavigate } from 'react-router';
-import { SessionContext, type SessionState } from '../../src/app/SessionContext';
+import { SessionContext } from '../../src/app/SessionContext';
 import { StoryView } from '../../src/screens/story/StoryView';
 import { configureEndpoints } from '../../src/service/endpoints';
+import { makeSession } from '../shell/fakeApi';
 
 export const BASE = 'http://svc.test';
 
@@ -190,18 +191,7 @@ export interface RenderedView {
 
 export function renderStoryView(initial: string | { pathname: string; state: unknown }, options: { demo?: boolean } = {}): RenderedView {
   const toast = vi.fn();
-  const session: SessionState = {
-    user: PLAYER,
-    demo: options.demo ?? false,
-    genres: [],
-    featured: [],
-    locale: 'zh-CN',
-    booting: false,
-    bootError: '',
-    setUser: () => {},
-    refreshMe: async () => PLAYER,
-    toast,
-  };
+  const session = makeSession({ user: PLAYER, demo: options.demo ?? false, refreshMe: async () => PLAYER, toast });
   const where = { path: '', state: null as unknown, go: (_path: string) => {} };
   function RouterProbe() {
     const location = useLocation();

@@ -16,7 +16,7 @@ export function SearchForm({ text, onTextChange }: SearchFormProps) {
     void navigate(`/discover?q=${encodeURIComponent(text)}`);
   };
   return (
-    <form className="shell-search" role="search" onSubmit={submit}>
+    <form className="shell-search search-box" role="search" onSubmit={submit}>
       <Search className="shell-search-icon" size={17} aria-hidden="true" />
       <input
         type="search"

@@ -115,7 +115,7 @@ export function ChatsScreen() {
           {tab(false, '正在进行')}
           {tab(true, '已归档')}
         </div>
-        <label className="chats-search">
+        <label className="chats-search search-box">
           <Search size={16} aria-hidden="true" />
           <input
             type="search"
