@@ -153,3 +153,34 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path, fullPage: true });
   return path;
 }
+
+/** A JSON call to the running service with a guest's token; fails the test on a non-2xx answer. */
+export async function serviceCall<T>(app: RunningApp, token: string, method: string, path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${app.baseUrl}/v1${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', 'Accept-Language': 'zh-CN' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (response.status >= 300) throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`);
+  return (await response.json()) as T;
+}
+
+export interface StartedInPage {
+  id: string;
+  title: string;
+  token: string;
+  version: number;
+}
+
+/** Opens the app and starts a story of the first listed plot as the page's own guest. */
+export async function startStoryAsPage(app: RunningApp, page: Page): Promise<StartedInPage> {
+  await page.goto(`${app.baseUrl}/`);
+  await page.locator('.app-frame').waitFor({ timeout: 20000 });
+  const token = await pageSessionToken(page);
+  if (!token) throw new Error('the page holds no session token');
+  const plots = await serviceCall<{ id: string }[]>(app, token, 'GET', '/plots?limit=10');
+  const started = await serviceCall<{ id: string; chat: { story: { version: number }; meta: { title: string } } }>(
+    app, token, 'POST', `/plots/${plots[0].id}/start`, {},
+  );
+  return { id: started.id, title: started.chat.meta.title, token, version: started.chat.story.version };
+}

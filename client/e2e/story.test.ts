@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { pageSessionToken, screenshot, startApp, type RunningApp } from './harness';
+import { screenshot, startApp, startStoryAsPage, type RunningApp } from './harness';
 
 let app: RunningApp;
 
@@ -13,27 +13,10 @@ afterAll(async () => {
   await app?.close();
 });
 
-async function api<T>(token: string, method: string, path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${app.baseUrl}/v1${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', 'Accept-Language': 'zh-CN' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(response.status, `${method} ${path}`).toBeLessThan(300);
-  return (await response.json()) as T;
-}
-
 /** A new story of the first listed plot, started as the page's own guest. */
 async function startStory(page: Page): Promise<{ id: string; title: string }> {
-  await page.goto(`${app.baseUrl}/`);
-  await page.locator('.app-frame').waitFor({ timeout: 20000 });
-  const token = await pageSessionToken(page);
-  expect(token).not.toBe('');
-  const listed = await api<unknown>(token, 'GET', '/plots?limit=10');
-  const plots = (Array.isArray(listed) ? listed : ((listed as { plots?: unknown[] }).plots ?? [])) as { id: string }[];
-  expect(plots.length).toBeGreaterThan(0);
-  const started = await api<{ id: string; chat: { meta: { title: string } } }>(token, 'POST', `/plots/${plots[0].id}/start`, {});
-  return { id: started.id, title: started.chat.meta.title };
+  const { id, title } = await startStoryAsPage(app, page);
+  return { id, title };
 }
 
 const pendingReply = (page: Page) => page.locator('.story-turn.pending .story-reply-text');

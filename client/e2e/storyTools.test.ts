@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { pageSessionToken, screenshot, startApp, type RunningApp } from './harness';
+import { screenshot, serviceCall, startApp, startStoryAsPage, type RunningApp } from './harness';
 
 let app: RunningApp;
 
@@ -21,34 +21,22 @@ interface StoryInfo {
 }
 
 async function api<T>(token: string, method: string, path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${app.baseUrl}/v1${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', 'Accept-Language': 'zh-CN' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(response.status, `${method} ${path}`).toBeLessThan(300);
-  return (await response.json()) as T;
+  return serviceCall<T>(app, token, method, path, body);
 }
 
 /** A new story of the first listed plot, started as the page's own guest, with `turns` turns written. */
 async function startStory(page: Page, turns: string[]): Promise<StoryInfo> {
-  await page.goto(`${app.baseUrl}/`);
-  await page.locator('.app-frame').waitFor({ timeout: 20000 });
-  const token = await pageSessionToken(page);
-  expect(token).not.toBe('');
-  const listed = await api<unknown>(token, 'GET', '/plots?limit=10');
-  const plots = (Array.isArray(listed) ? listed : ((listed as { plots?: unknown[] }).plots ?? [])) as { id: string }[];
-  const started = await api<{ id: string; chat: { story: { version: number }; meta: { title: string } } }>(token, 'POST', `/plots/${plots[0].id}/start`, {});
-  let version = started.chat.story.version;
+  const started = await startStoryAsPage(app, page);
+  let version = started.version;
   for (const message of turns) {
-    const committed = await api<{ version: number }>(token, 'POST', `/stories/${started.id}/turns`, {
+    const committed = await api<{ version: number }>(started.token, 'POST', `/stories/${started.id}/turns`, {
       request_id: randomUUID().replaceAll('-', ''),
       expected_version: version,
       message,
     });
     version = committed.version;
   }
-  return { id: started.id, title: started.chat.meta.title, token };
+  return { id: started.id, title: started.title, token: started.token };
 }
 
 async function openStory(page: Page, story: StoryInfo): Promise<void> {
