@@ -150,9 +150,10 @@ describe('browsing as a new user', () => {
 
     // The plot page agrees: its favourite button is filled and the count includes this one.
     await card.getByRole('link', { name: `查看${title}` }).click();
-    await page.getByText('正在读取故事设定…').waitFor({ state: 'detached', timeout: 10000 });
-    expect(await page.getByRole('button', { name: '收藏故事' }).locator('svg').getAttribute('fill')).toBe('currentColor');
-    expect(await page.getByRole('button', { name: '收藏故事' }).getAttribute('aria-pressed')).toBe('true');
+    // The card hands over the record it was given; the page's own answer brings the new flag.
+    const pressed = page.getByRole('button', { name: '收藏故事', pressed: true });
+    await pressed.waitFor({ timeout: 10000 });
+    expect(await pressed.locator('svg').getAttribute('fill')).toBe('currentColor');
   });
 
   test('at 390 px the bottom navigation shows, the sidebar does not, and the grid has two columns', async () => {
