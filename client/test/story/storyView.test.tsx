@@ -72,6 +72,18 @@ describe('opening', () => {
     expect(turnLabels()).toEqual(['第1 轮', '第2 轮']);
   });
 
+  it('opens a handed-over story from the service once its history entry is loaded again', async () => {
+    service.opened.set('s1', makeOpened('s1', 2));
+    const view = renderStoryView({ pathname: '/chat/s1', state: { opening: makeOpened('s1', 2) } });
+    await screen.findByRole('heading', { name: '雨夜 s1' });
+    await waitFor(() => expect(view.router.state()).toBeNull());
+    view.unmount();
+
+    renderStoryView({ pathname: view.router.path(), state: view.router.state() });
+    expect(await screen.findByRole('heading', { name: '雨夜 s1' })).toBeInTheDocument();
+    expect(service.requests.map((r) => r.path)).toEqual(['/library/s1/open']);
+  });
+
   it('fetches the story when the handed-over one is another story', async () => {
     service.opened.set('s1', makeOpened('s1', 0));
     renderStoryView({ pathname: '/chat/s1', state: { opening: makeOpened('other', 3) } });
@@ -105,6 +117,15 @@ describe('opening', () => {
     renderStoryView('/chat/missing');
     expect(await screen.findByText('故事暂时没能打开')).toBeInTheDocument();
     expect(screen.getByText('没有找到这个故事')).toBeInTheDocument();
+    expect(screen.getByRole('link', { name: '返回聊天列表' })).toHaveAttribute('href', '/chats');
+  });
+
+  it('shows the failure when the answer lacks the story entry', async () => {
+    const opened = makeOpened('s1', 1);
+    service.opened.set('s1', { ...opened, meta: undefined } as unknown as typeof opened);
+    renderStoryView('/chat/s1');
+    expect(await screen.findByText('故事暂时没能打开')).toBeInTheDocument();
+    expect(screen.queryByRole('textbox', { name: '发送消息' })).toBeNull();
     expect(screen.getByRole('link', { name: '返回聊天列表' })).toHaveAttribute('href', '/chats');
   });
 
@@ -236,6 +257,27 @@ describe('sending a turn', () => {
     expect(second.request_id).not.toBe(first.request_id);
     expect(second).toMatchObject({ expected_version: 61, message: '继续' });
     expect(first.expected_version).toBe(4);
+  });
+
+  it('keeps the old story, its turns and the pending request when the conflict reload fails', async () => {
+    const user = userEvent.setup();
+    const stream = controlledStream();
+    let calls = 0;
+    service.onStream = () => (calls++ === 0 ? jsonResponse(409, { error: { message: '故事已在别处更新', code: 'version_conflict' } }) : stream.response);
+    // No story under /stories/s1: the reload answers 404.
+    await openStory('s1', 3);
+
+    await user.type(composer(), '继续{Enter}');
+    expect(await screen.findByRole('alert')).toHaveTextContent('故事已在别处更新');
+    await waitFor(() => expect(service.requests.at(-1)?.path).toBe('/stories/s1'));
+    await waitFor(() => expect(screen.getByRole('button', { name: '重试这一轮' })).toBeEnabled());
+    expect(turnLabels()).toEqual(['第1 轮', '第2 轮', '第3 轮']);
+    expect(document.querySelector('.story-player.pending'), 'the pending request stays').toHaveTextContent('继续');
+
+    await user.click(screen.getByRole('button', { name: '重试这一轮' }));
+    await waitFor(() => expect(service.streams).toHaveLength(2));
+    const [first, second] = streamBodies();
+    expect(second, 'the same request again').toEqual(first);
   });
 
   it('shows a committed turn whose request id is already shown once, but takes its version', async () => {
