@@ -126,6 +126,16 @@ describe('answers', () => {
     });
   });
 
+  test('a detail message passes through translate too', async () => {
+    setLanguage('en');
+    answering({ status: 422, json: { detail: [{ msg: '故事已在别处更新，请载入最新进度后再试。' }] } });
+    await expect(apiRequest('/x')).rejects.toMatchObject({
+      message: 'This story was updated elsewhere. Load the latest progress and try again.',
+      status: 422,
+      code: '',
+    });
+  });
+
   test('a failure with no answer is the connection message in the interface language', async () => {
     setLanguage('en');
     answering('down');

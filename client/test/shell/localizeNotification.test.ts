@@ -58,5 +58,10 @@ describe('localizeNotification in other interface languages', () => {
     expect(localizeNotification('林雾 关注了你。')).toBe('林雾 さんがあなたをフォローしました。');
     setLanguage('ko');
     expect(localizeNotification('作品《雨夜》的审核状态已更新。')).toBe('작품 《雨夜》의 심사 상태가 업데이트되었습니다.');
+    // A text of no known form stays as sent here too.
+    for (const language of ['ja', 'ko']) {
+      setLanguage(language);
+      expect(localizeNotification('欢迎来到岚笺。')).toBe('欢迎来到岚笺。');
+    }
   });
 });
