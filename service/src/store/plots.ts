@@ -2,28 +2,10 @@ import type { DbOrTx } from './database';
 import type { PlotsTable } from './schema';
 
 /** A plot with its texts in one language (falling back to zh-CN, then to its own columns) and its owner. */
-export interface PlotView {
-  id: string;
-  owner_id: string;
-  status: string;
-  category: string;
-  cover: number;
-  cover_url: string;
-  cover_art: string;
-  featured: number;
-  official: number;
-  chats: number;
-  likes: number;
-  created_at: number;
-  updated_at: number;
-  title: string;
-  description: string;
-  tags_json: string;
-  seed_json: string;
-  threads_json: string;
+export type PlotView = Omit<PlotsTable, 'sort_order'> & {
   owner_name: string;
   owner_avatar: number;
-}
+};
 
 function selectPlots(db: DbOrTx, language: string) {
   return db.selectFrom('plots as p')
