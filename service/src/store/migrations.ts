@@ -205,6 +205,12 @@ const MIGRATIONS: Record<string, Migration> = {
         .execute();
     },
   },
+  '0005_plot_requested_status': {
+    async up(db: Kysely<any>) {
+      // While an administrator keeps a plot hidden, the status its owner last asked for waits here until it is restored.
+      await db.schema.alterTable('plots').addColumn('requested_status', 'text').execute();
+    },
+  },
 };
 
 class CodeMigrations implements MigrationProvider {

@@ -2,7 +2,7 @@ import type { DbOrTx } from './database';
 import type { PlotsTable } from './schema';
 
 /** A plot with its texts in one language (falling back to zh-CN, then to its own columns) and its owner. */
-export type PlotView = Omit<PlotsTable, 'sort_order'> & {
+export type PlotView = Omit<PlotsTable, 'sort_order' | 'requested_status'> & {
   owner_name: string;
   owner_avatar: number;
 };
@@ -88,4 +88,14 @@ export async function upsertPlotText(db: DbOrTx, plotId: string, text: PlotText)
     .values({ plot_id: plotId, language, ...fields })
     .onConflict((oc) => oc.columns(['plot_id', 'language']).doUpdateSet(fields))
     .execute();
+}
+
+/** A plot's status and, while it is hidden, the status its owner asked for last. */
+export async function findPlotStatus(db: DbOrTx, plotId: string): Promise<Pick<PlotsTable, 'status' | 'requested_status'> | undefined> {
+  return db.selectFrom('plots').select(['status', 'requested_status']).where('id', '=', plotId).executeTakeFirst();
+}
+
+/** Records the status to apply when a hidden plot is restored; null clears it. */
+export async function setRequestedStatus(db: DbOrTx, plotId: string, status: string | null): Promise<void> {
+  await db.updateTable('plots').set({ requested_status: status }).where('id', '=', plotId).execute();
 }

@@ -46,6 +46,8 @@ export interface PlotsTable {
   tags_json: string;
   seed_json: string;
   threads_json: string;
+  /** Set only while the plot is hidden: the status to go back to when an administrator restores it. */
+  requested_status: string | null;
   created_at: number;
   updated_at: number;
 }
