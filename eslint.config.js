@@ -2,6 +2,14 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import { readdirSync } from 'node:fs';
+
+// Every folder under client/src/screens is a screen family; a new one is fenced in without editing this file.
+const screenFamilies = readdirSync(new URL('./client/src/screens', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', 'client/dist/**', 'data/**', 'test-artifacts/**'] },
@@ -24,6 +32,43 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  {
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': importX.flatConfigs.typescript.settings['import-x/extensions'],
+      'import-x/parsers': importX.flatConfigs.typescript.settings['import-x/parsers'],
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({ project: ['contract/tsconfig.json', 'service/tsconfig.json', 'client/tsconfig.json', 'scripts/tsconfig.json'], noWarnOnMultipleProjects: true }),
+      ],
+    },
+    rules: { 'import-x/no-cycle': 'error' },
+  },
+  {
+    // Client layering: shared pieces live in ui/ (composed in app/), so screens stay independent of each other.
+    // Each source tree has its own block, because a later block's zones replace an earlier block's for a file.
+    files: ['client/src/**/*.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...screenFamilies.map((family) => ({
+              target: `./client/src/screens/${family}`,
+              from: './client/src/screens',
+              except: [`./${family}`],
+              message: 'Screen families never import each other; move the shared piece to client/src/ui.',
+            })),
+            {
+              target: ['./client/src/ui', './client/src/service', './client/src/i18n'],
+              from: './client/src/screens',
+              message: 'The shared layers never import screens.',
+            },
+          ],
+        },
+      ],
     },
   },
 );

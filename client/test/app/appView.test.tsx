@@ -21,7 +21,12 @@ vi.mock('../../src/screens/account/ProfileScreen', () => ({ ProfileScreen: () =>
 vi.mock('../../src/screens/account/LoginScreen', () => ({ LoginScreen: () => <h1>screen:login</h1> }));
 vi.mock('../../src/screens/account/GoogleCallbackScreen', () => ({ GoogleCallbackScreen: () => <h1>screen:google</h1> }));
 vi.mock('../../src/screens/account/SettingsScreen', () => ({ SettingsScreen: () => <h1>screen:settings</h1> }));
-vi.mock('../../src/screens/admin/AdminConsole', () => ({ AdminConsole: () => <h1>screen:admin</h1> }));
+// The console's stand-in arrives when `screenFetch.gate` lets it, to show what is drawn meanwhile.
+const screenFetch = vi.hoisted(() => ({ gate: Promise.resolve() }));
+vi.mock('../../src/screens/admin/AdminConsole', async () => {
+  await screenFetch.gate;
+  return { AdminConsole: () => <h1>screen:admin</h1> };
+});
 vi.mock('../../src/screens/studio/CreatorStudio', () => ({
   CreatorStudio: function CreatorStudio() {
     const { id } = useParams();
@@ -81,9 +86,31 @@ describe('route table', () => {
     ['/auth/google/callback', 'screen:google'],
     ['/settings', 'screen:settings'],
     ['/admin', 'screen:admin'],
-  ])('%s shows %s', (path, heading) => {
+  ])('%s shows %s', async (path, heading) => {
     renderAt(path);
-    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(heading);
+    expect(await screen.findByRole('heading', { level: 1 })).toHaveTextContent(heading);
+  });
+
+  test('the loading view shows in the frame while a screen is fetched with its route', async () => {
+    let arrive = () => undefined as void;
+    screenFetch.gate = new Promise((resolve) => (arrive = resolve));
+    // Fresh modules, so the console is fetched anew rather than taken from an earlier test.
+    vi.resetModules();
+    const { AppView: FreshView } = await import('../../src/app/AppView');
+    const { SessionContext: FreshContext } = await import('../../src/app/SessionContext');
+    (await import('../../src/i18n/translate')).setLanguage('zh-CN');
+    const router = createMemoryRouter([{ path: '*', element: <FreshView /> }], { initialEntries: ['/admin'] });
+    render(
+      <FreshContext.Provider value={session()}>
+        <RouterProvider router={router} />
+      </FreshContext.Provider>,
+    );
+    expect(await screen.findByRole('status')).toHaveTextContent('正在打开故事…');
+    expect(document.querySelector('.app-frame')).not.toBeNull();
+    expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
+    arrive();
+    expect(await screen.findByRole('heading', { level: 1 })).toHaveTextContent('screen:admin');
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   test.each(['/plot', '/create/a/b', '/chat', '/nowhere', '/creator/c1/extra'])('%s is not found, inside the frame', async (path) => {
@@ -99,6 +126,7 @@ describe('route table', () => {
 
   test('the studio starts afresh when its path changes, but not for a query change', async () => {
     const router = renderAt('/create/p1');
+    await screen.findByRole('heading', { level: 1 });
     expect(studio.mounts).toBe(1);
     await act(() => router.navigate('/create/p1?step=2'));
     expect(studio.mounts).toBe(1);

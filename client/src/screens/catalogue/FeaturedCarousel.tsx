@@ -6,7 +6,7 @@ import { translate } from '../../i18n/translate';
 import { hideBrokenImage } from '../../ui/hideBrokenImage';
 import { officialCoverUrl } from '../../ui/officialCoverUrl';
 import { carouselCounter, nextPosition, previousPosition } from './carousel';
-import { plotPreviewState } from './plotPreview';
+import { plotPreviewState } from '../../ui/plotPreview';
 
 export interface FeaturedCarouselProps {
   items: readonly FeaturedStory[];

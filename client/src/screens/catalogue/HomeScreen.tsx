@@ -12,7 +12,7 @@ import { useResourceLoader } from '../../ui/useResourceLoader';
 import { ContinueSection } from './ContinueSection';
 import { CreationBanner } from './CreationBanner';
 import { FeaturedCarousel } from './FeaturedCarousel';
-import { PlotCard } from './PlotCard';
+import { PlotCard } from '../../ui/PlotCard';
 import { ALL_CATEGORIES, plotsInCategory } from './plotsInCategory';
 import './catalogue.css';
 

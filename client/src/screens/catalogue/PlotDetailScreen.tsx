@@ -1,19 +1,20 @@
-import type { Comment, FollowResult, Plot, StartedStory } from '@lorevine/contract/records';
+import type { Comment, Plot } from '@lorevine/contract/records';
 import { ArrowLeft, Compass, Flag } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { Link, useLocation, useNavigate, useParams } from 'react-router';
 import { useSession } from '../../app/SessionContext';
 import { translate } from '../../i18n/translate';
-import { apiDelete, apiPost, apiPut } from '../../service/api';
 import { currentBase } from '../../service/endpoints';
 import { EmptyState } from '../../ui/EmptyState';
 import { LoadingView } from '../../ui/LoadingView';
+import { qualifyingPreview } from '../../ui/plotPreview';
+import { setPlotLiked } from '../../ui/setPlotLiked';
 import { messageOf, useResourceLoader } from '../../ui/useResourceLoader';
+import { addComment, followCreator, plotPath, removeComment, reportPlot, startStory } from './api';
 import { IdentityBox } from './IdentityBox';
 import { PlotComments } from './PlotComments';
 import { plotDisplay } from './plotDisplay';
 import { PlotHero } from './PlotHero';
-import { qualifyingPreview } from './plotPreview';
 import { PlotPrologue } from './PlotPrologue';
 import { PlotWorld } from './PlotWorld';
 import { ReportDialog } from './ReportDialog';
@@ -28,7 +29,7 @@ export function PlotDetailScreen() {
   const location = useLocation();
   const navigate = useNavigate();
   const { user, toast } = useSession();
-  const path = `/plots/${encodeURIComponent(id)}`;
+  const path = plotPath(id);
 
   // The preview only seeds the loader when the page opens; the service's answer replaces it.
   const [preview] = useState(() => qualifyingPreview(location.state, id));
@@ -93,7 +94,7 @@ export function PlotDetailScreen() {
   const start = async () => {
     setStarting(true);
     try {
-      const started = await apiPost<StartedStory>(`${path}/start`, startBody(persona, plot, user));
+      const started = await startStory(id, startBody(persona, plot, user));
       navigate(`/chat/${encodeURIComponent(started.id)}`, { state: { opening: started.chat } });
     } catch (error) {
       toast(messageOf(error));
@@ -104,7 +105,7 @@ export function PlotDetailScreen() {
 
   const favourite = async () => {
     try {
-      const answer = await apiPut<Plot>(`${path}/like`, { value: !plot.liked });
+      const answer = await setPlotLiked(id, !plot.liked);
       const now = shown.current;
       if (now.id !== id) return;
       // A list-shaped answer without its seed keeps the seed already shown.
@@ -116,7 +117,7 @@ export function PlotDetailScreen() {
 
   const follow = async () => {
     try {
-      const answer = await apiPut<FollowResult>(`/users/${encodeURIComponent(plot.owner_id)}/follow`, { value: !following });
+      const answer = await followCreator(plot.owner_id, !following);
       setFollowing(answer.is_following);
       toast(translate(answer.is_following ? '已关注创作者' : '已取消关注'));
     } catch (error) {
@@ -138,7 +139,7 @@ export function PlotDetailScreen() {
     if (commentText.trim() === '' || posting) return;
     setPosting(true);
     try {
-      const answer = await apiPost<Comment[]>(`${path}/comments`, { text: commentText });
+      const answer = await addComment(id, commentText);
       commentsLoader.replace(answer);
       setCommentText('');
       toast(translate('评论已发布'));
@@ -151,7 +152,7 @@ export function PlotDetailScreen() {
 
   const deleteComment = async (comment: Comment) => {
     try {
-      await apiDelete(`/comments/${encodeURIComponent(comment.id)}`);
+      await removeComment(comment.id);
       commentsLoader.replace(shown.current.comments.filter((entry) => entry.id !== comment.id));
       toast(translate('评论已隐藏'));
     } catch (error) {
@@ -161,7 +162,7 @@ export function PlotDetailScreen() {
 
   const report = async () => {
     try {
-      await apiPost(`${path}/reports`, { reason: reportReason });
+      await reportPlot(id, reportReason);
       setReportOpen(false);
       toast(translate('举报已提交，谢谢你的反馈'));
     } catch (error) {

@@ -4,9 +4,9 @@ import { Link } from 'react-router';
 import { translate } from '../../i18n/translate';
 import { Button } from '../../ui/Button';
 import { Portrait } from '../../ui/Portrait';
-import { creatorName } from './creatorName';
-import { tagSearchPath } from './discoverLinks';
-import { plotCover } from './plotCover';
+import { creatorName } from '../../ui/creatorName';
+import { tagSearchPath } from '../../ui/discoverLinks';
+import { plotCover } from '../../ui/plotCover';
 
 export interface PlotHeroProps {
   plot: Plot;

@@ -1,4 +1,4 @@
-import { twoDigits } from './twoDigits';
+import { twoDigits } from '../../ui/twoDigits';
 
 // The carousel wraps in both directions; an empty list has no position to move to.
 export function previousPosition(position: number, count: number): number {

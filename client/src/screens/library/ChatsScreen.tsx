@@ -4,16 +4,14 @@ import { useState } from 'react';
 import { Link } from 'react-router';
 import { useSession } from '../../app/SessionContext';
 import { translate } from '../../i18n/translate';
-import { apiPatch } from '../../service/api';
 import { Button } from '../../ui/Button';
 import { EmptyState } from '../../ui/EmptyState';
 import { LoadingView } from '../../ui/LoadingView';
 import { messageOf, useResourceLoader } from '../../ui/useResourceLoader';
+import { libraryPath, updateLibraryEntry, type LibraryChange } from './api';
 import { filterLibrary } from './libraryFilter';
 import { LibraryItem } from './LibraryItem';
 import './library.css';
-
-type Change = { pinned: boolean } | { archived: boolean };
 
 /** The player's stories, ongoing or archived, in the service's order. */
 export function ChatsScreen() {
@@ -21,14 +19,14 @@ export function ChatsScreen() {
   const [archivedTab, setArchivedTab] = useState(false);
   const [filter, setFilter] = useState('');
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
-  const library = useResourceLoader<LibraryEntry[]>(`/library?archived=${archivedTab}`, []);
+  const library = useResourceLoader<LibraryEntry[]>(libraryPath(archivedTab), []);
   const entries = filterLibrary(Array.isArray(library.data) ? library.data : [], filter);
 
   // The list is never edited locally: a change shows once the reload answers.
-  const update = async (entry: LibraryEntry, change: Change) => {
+  const update = async (entry: LibraryEntry, change: LibraryChange) => {
     setBusy((ids) => new Set(ids).add(entry.id));
     try {
-      await apiPatch(`/library/${encodeURIComponent(entry.id)}`, change);
+      await updateLibraryEntry(entry.id, change);
       library.reload();
       toast(translate('已更新故事列表'));
     } catch (error) {

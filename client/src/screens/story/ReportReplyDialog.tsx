@@ -3,7 +3,7 @@ import { Button } from '../../ui/Button';
 import { Modal } from '../../ui/Modal';
 import { failureMessage } from './failureMessage';
 import type { StorySession } from './storySession';
-import { reportTurn } from './toolCalls';
+import { reportTurn } from './api';
 import './storyTools.css';
 
 export const REPORT_REASON_LIMIT = 2000;

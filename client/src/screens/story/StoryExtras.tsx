@@ -7,7 +7,7 @@ import { EXTRA_KINDS } from './extraKinds';
 import { failureMessage } from './failureMessage';
 import { parseSmartReplies } from './smartReplies';
 import type { StorySession } from './storySession';
-import { fetchExtras, fetchSuggestions, postExtra } from './toolCalls';
+import { fetchExtras, fetchSuggestions, postExtra } from './api';
 
 const UNREADABLE_SUGGESTIONS = '智能回复没有生成可用的建议，请重试。';
 

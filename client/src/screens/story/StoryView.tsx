@@ -18,7 +18,7 @@ import { readFontSize } from './fontSize';
 import type { MessageTool } from './MessageTools';
 import { PendingTurn } from './PendingTurn';
 import { useRevealText } from './RevealText';
-import { fetchStory, fetchTurns, openStory } from './storyCalls';
+import { fetchStory, fetchTurns, openStory } from './api';
 import { StoryDialogs } from './StoryDialogs';
 import { StoryExtras } from './StoryExtras';
 import { LocationBar, StoryHeader } from './StoryHeader';

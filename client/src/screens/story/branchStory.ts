@@ -3,7 +3,7 @@ import { translate } from '../../i18n/translate';
 import { newRequestId } from '../../service/api';
 import { failureMessage } from './failureMessage';
 import type { StorySession } from './storySession';
-import { createBranch, postEditedTurn, postTurn } from './toolCalls';
+import { createBranch, postEditedTurn, postTurn } from './api';
 
 /**
  * A new story copied up to `fromTurn`, then shown. With `resend`, that turn's message is sent there

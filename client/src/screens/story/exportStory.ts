@@ -1,6 +1,6 @@
 import type { Turn } from '@lorevine/contract/records';
 import { translate } from '../../i18n/translate';
-import { fetchTurns } from './storyCalls';
+import { fetchTurns } from './api';
 import { downloadText } from './downloadText';
 import { failureMessage } from './failureMessage';
 import type { StorySession } from './storySession';

@@ -4,7 +4,7 @@ import { persistentStore } from '../../native/storage';
 import { failureMessage } from './failureMessage';
 import { FONT_SIZE_KEY } from './fontSize';
 import type { StorySession } from './storySession';
-import { changeLanguage, renameStory } from './toolCalls';
+import { changeLanguage, renameStory } from './api';
 
 export const MIN_FONT_SIZE = 14;
 export const MAX_FONT_SIZE = 23;

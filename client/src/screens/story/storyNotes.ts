@@ -1,7 +1,7 @@
 import { translate } from '../../i18n/translate';
 import { failureMessage } from './failureMessage';
 import type { StorySession } from './storySession';
-import { fetchNotes, postNote } from './toolCalls';
+import { fetchNotes, postNote } from './api';
 
 /** Shows the dossier at its chosen tab and loads the story's notes afresh. */
 export async function openDossier(session: StorySession): Promise<void> {

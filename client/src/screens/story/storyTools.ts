@@ -4,7 +4,7 @@ import { branchStory } from './branchStory';
 import { failureMessage } from './failureMessage';
 import { addNote, openDossier as showDossier } from './storyNotes';
 import type { StorySession } from './storySession';
-import { rollDie } from './toolCalls';
+import { rollDie } from './api';
 
 // Entry points of the story tools: the story view calls only these.
 

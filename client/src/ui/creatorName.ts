@@ -1,5 +1,5 @@
 import { STUDIO_ID } from '@lorevine/contract/texts/studio';
-import { translate } from '../../i18n/translate';
+import { translate } from '../i18n/translate';
 
 /** The studio account's name is a catalogue text; every other creator's name is shown as stored. */
 export function creatorName(creator: { id: string; name: string } | undefined): string {

@@ -1,5 +1,5 @@
 import type { Plot } from '@lorevine/contract/records';
-import { officialCoverUrl } from '../../ui/officialCoverUrl';
+import { officialCoverUrl } from './officialCoverUrl';
 
 /** An uploaded cover, else the packaged illustration, else the plot's older cover picture. */
 export function plotCover(plot: Pick<Plot, 'id' | 'cover_url' | 'cover_art'>): string {

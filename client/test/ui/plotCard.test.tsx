@@ -5,8 +5,8 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { SessionContext, type SessionState } from '../../src/app/SessionContext';
 import { setLanguage } from '../../src/i18n/translate';
-import { PlotCard } from '../../src/screens/catalogue/PlotCard';
-import { deferred, failure, installFakeService, makePlot, PLAYER, type FakeCatalogueService } from './fakeCatalogue';
+import { PlotCard } from '../../src/ui/PlotCard';
+import { deferred, failure, installFakeService, makePlot, PLAYER, type FakeCatalogueService } from '../catalogue/fakeCatalogue';
 
 let service: FakeCatalogueService;
 

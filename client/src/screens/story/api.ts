@@ -1,7 +1,7 @@
-import type { CommittedTurn, LanguageCode, LibraryEntry, Story, StoryExtra, StoryExtraKind, StoryNote, TurnRequest } from '@lorevine/contract/records';
+import type { CommittedTurn, LanguageCode, LibraryEntry, OpenedStory, Story, StoryExtra, StoryExtraKind, StoryNote, Turn, TurnRequest } from '@lorevine/contract/records';
 import { apiPatch, apiPost, apiPut, apiRequest } from '../../service/api';
 
-// The story tools' service calls; every write names the story it goes to.
+// The story view's service calls; every write names the story it goes to. Turns stream through service/turnStream.
 
 function storyPath(id: string): string {
   return `/stories/${encodeURIComponent(id)}`;
@@ -9,6 +9,20 @@ function storyPath(id: string): string {
 
 function listOf<T>(answer: unknown): T[] {
   return Array.isArray(answer) ? (answer as T[]) : [];
+}
+
+/** The story, its entry and its latest turns. */
+export function openStory(id: string): Promise<OpenedStory> {
+  return apiRequest<OpenedStory>(`/library/${encodeURIComponent(id)}/open`);
+}
+
+export function fetchStory(id: string): Promise<Story> {
+  return apiRequest<Story>(storyPath(id));
+}
+
+/** Up to `limit` turns after turn number `after`, ascending. */
+export async function fetchTurns(id: string, after: number, limit: number): Promise<Turn[]> {
+  return listOf<Turn>(await apiRequest(`${storyPath(id)}/turns?after=${after}&limit=${limit}`));
 }
 
 /** A new story holding the turns up to `fromTurn`; the source is not changed. */

@@ -2,17 +2,17 @@ import type { Plot } from '@lorevine/contract/records';
 import { Heart, MessageCircle } from 'lucide-react';
 import { useState } from 'react';
 import { Link } from 'react-router';
-import { useSession } from '../../app/SessionContext';
-import { translate } from '../../i18n/translate';
-import { apiPut } from '../../service/api';
-import { messageOf } from '../../ui/useResourceLoader';
-import { Portrait } from '../../ui/Portrait';
+import { useSession } from '../app/SessionContext';
+import { translate } from '../i18n/translate';
+import { messageOf } from './useResourceLoader';
+import { Portrait } from './Portrait';
 import { creatorName } from './creatorName';
 import { tagSearchPath } from './discoverLinks';
 import { plotCover } from './plotCover';
 import { plotPreviewState } from './plotPreview';
+import { setPlotLiked } from './setPlotLiked';
 import { twoDigits } from './twoDigits';
-import './catalogue.css';
+import './plotCard.css';
 
 export interface PlotCardProps {
   plot: Plot;
@@ -32,7 +32,7 @@ export function PlotCard({ plot, rank, afterChange }: PlotCardProps) {
   const toggle = async () => {
     setBusy(true);
     try {
-      const answer = await apiPut<Plot>(`/plots/${encodeURIComponent(plot.id)}/like`, { value: !liked });
+      const answer = await setPlotLiked(plot.id, !liked);
       setLiked(answer.liked);
       afterChange?.(answer);
       toast(translate(answer.liked ? '已加入你的收藏' : '已取消收藏'));
