@@ -1,14 +1,39 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { LANGUAGE_CODES } from '@lorevine/contract/records';
-import { FEATURED } from '@lorevine/contract/texts/featured';
+import { LANGUAGE_CODES, type LanguageCode } from '@lorevine/contract/records';
+import { EDITORS_PICKS, FEATURED } from '@lorevine/contract/texts/featured';
 import { GENRES } from '@lorevine/contract/texts/genres';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadOfficialPlots, OFFICIAL_PLOTS_DIR, validateOfficialPlot } from '../src/content/officialPlots';
+import { loadOfficialPlots, OFFICIAL_PLOTS_DIR, type OfficialLocale, validateOfficialPlot } from '../src/content/officialPlots';
 import { call, startService, STORE, type TestService } from './harness';
 
 const CJK = /[\u3400-\u9fff\uf900-\ufaff]/;
 const content = loadOfficialPlots();
+
+/** Everything a plot tells in one language, as one text. */
+function plotText(locale: OfficialLocale): string {
+  const { seed } = locale;
+  return [
+    locale.title, locale.description, seed.world, seed.player_persona, seed.opening_message,
+    ...seed.characters.map((c) => c.persona), ...seed.sourcebooks.map((b) => b.content),
+  ].join('\n');
+}
+
+// "One" is left out: it is more often a pronoun than a count.
+const EN_NUMBER = '(?:two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|twenty|thirty|forty|fifty|sixty|seventy|eighty|ninety|hundred|thousand)';
+
+/**
+ * The figures a text states, each with what it counts: digits, an English number and the word after it,
+ * or a Chinese numeral and the character after it ("三秒", "three seconds").
+ */
+function figures(text: string, language: LanguageCode): string[] {
+  const found: string[] = [...(text.match(/\d[\d,.]*\d|\d/g) ?? [])];
+  if (language === 'en') {
+    found.push(...(text.match(new RegExp(`\\b${EN_NUMBER}(?:[ -](?:and )?${EN_NUMBER})*[ -][a-z]+`, 'gi')) ?? []));
+  }
+  if (language === 'zh-CN' || language === 'ja') found.push(...(text.match(/[一二两三四五六七八九十百千万]+[^一二两三四五六七八九十百千万，。、]/g) ?? []));
+  return found.map((figure) => figure.toLowerCase());
+}
 
 describe('official plot files', () => {
   it('make the whole catalogue: six plots in each of the eight categories, at least eight ensembles', () => {
@@ -21,9 +46,26 @@ describe('official plot files', () => {
     expect(ensembles.length).toBeGreaterThanOrEqual(8);
   });
 
-  it('include every featured item of the home carousel', () => {
-    const ids = new Set(content.plots.map((plot) => plot.id));
-    for (const item of FEATURED) expect(ids.has(item.id), item.id).toBe(true);
+  it('include every featured item of the home carousel, under the same title and with the same facts', () => {
+    const byId = new Map(content.plots.map((plot) => [plot.id, plot]));
+    for (const item of FEATURED) {
+      const plot = byId.get(item.id);
+      expect(plot, item.id).toBeDefined();
+      for (const language of LANGUAGE_CODES) {
+        const locale = plot!.locales[language];
+        expect(item.title[language], `${item.id} ${language}`).toBe(locale.title);
+        const told = plotText(locale).toLowerCase();
+        for (const figure of figures(item.text[language], language)) {
+          expect(told, `${item.id} ${language}: "${figure}" is not in the plot`).toContain(figure);
+        }
+      }
+    }
+  });
+
+  it('finds the figures a featured text states', () => {
+    expect(figures('Three days before the coronation, 412 days and thirty-six thousand kilometres up.', 'en'))
+      .toEqual(['412', 'three days', 'thirty-six thousand kilometres']);
+    expect(figures('录音多出三秒，在四百一十二天里', 'zh-CN')).toEqual(['三秒', '四百一十二天']);
   });
 
   it.each(content.files)('%s is valid', (file) => {
@@ -67,5 +109,10 @@ describe(`official plots served (${STORE})`, () => {
     for (const language of LANGUAGE_CODES) expect(lists.get(language)!.map((p) => p.id), language).toEqual(ids);
     for (const plot of lists.get('en')!) expect(plot.title, plot.id).not.toMatch(CJK);
     for (const plot of lists.get('zh-CN')!) expect(plot.title, plot.id).toMatch(CJK);
+  });
+
+  it("marks the carousel's editor's picks, and only those, as the editor's pick", async () => {
+    const plots: { id: string; featured: boolean }[] = (await call(service.app, 'GET', '/v1/plots?limit=100')).json;
+    expect(plots.filter((p) => p.featured).map((p) => p.id).sort()).toEqual([...EDITORS_PICKS].sort());
   });
 });

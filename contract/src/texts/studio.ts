@@ -3,14 +3,14 @@ import type { LocalizedText } from './localizedText';
 export const STUDIO_ID = 'studio';
 
 export const STUDIO_NAME: LocalizedText = {
-  'zh-CN': '岚笺工作室', en: 'Lorevine Studio', ja: '岚笺スタジオ', ko: '란전 스튜디오',
+  'zh-CN': '岚笺工作室', en: 'Lorevine Studio', ja: 'Lorevine スタジオ', ko: 'Lorevine 스튜디오',
 };
 
 export const STUDIO_BIO: LocalizedText = {
   'zh-CN': '岚笺官方故事工作室。我们写下世界的第一页，剩下的交给你。',
   en: 'The official Lorevine story studio. We write the first page of each world; the rest is yours.',
-  ja: '岚笺の公式ストーリースタジオ。世界の最初の一ページを書くのが私たち、その先はあなたのもの。',
-  ko: '란전 공식 스토리 스튜디오. 세계의 첫 페이지는 우리가, 그다음은 당신이 씁니다.',
+  ja: 'Lorevine 公式のストーリースタジオ。世界の最初の一ページを書くのが私たち、その先はあなたのもの。',
+  ko: 'Lorevine 공식 스토리 스튜디오. 세계의 첫 페이지는 우리가, 그다음은 당신이 씁니다.',
 };
 
 // Display names given to new guest accounts; the client shows them through its catalogues.

@@ -42,6 +42,9 @@ const LENGTHS: Record<LanguageCode, { world: [number, number]; persona: [number,
   ja: { world: [300, 1000], persona: [150, 650] },
 };
 
+// Japanese prose quotes speech in 「」; the other languages use curly double quotes.
+const SPEECH_OPENS: Record<LanguageCode, string> = { 'zh-CN': '“', en: '“', ja: '「', ko: '“' };
+
 const SECOND_PERSON: Record<LanguageCode, RegExp> = { 'zh-CN': /你/, en: /\byou\b/i, ja: /あなた/, ko: /당신/ };
 
 /** Length as the limits count it: words for English and Korean, non-space characters for Chinese and Japanese. */
@@ -118,6 +121,7 @@ class Checker {
 function checkSeed(c: Checker, raw: unknown, at: string, language: LanguageCode): PlotSeed {
   const seed = c.object(raw, at) ?? {};
   const lengths = LENGTHS[language];
+  const speech = SPEECH_OPENS[language];
   const world = c.text(seed.world, `${at}.world`);
   c.length(world, `${at}.world`, language, lengths.world);
   const persona = c.text(seed.player_persona, `${at}.player_persona`);
@@ -135,7 +139,7 @@ function checkSeed(c: Checker, raw: unknown, at: string, language: LanguageCode)
     c.length(characterPersona, `${where}.persona`, language, lengths.persona);
     const examples = c.list(ch.dialogue_examples, `${where}.dialogue_examples`, 1, 1).map((line, j) => {
       const text = c.text(line, `${where}.dialogue_examples[${j}]`);
-      if (text && !text.trim().startsWith('“')) c.fail(`${where}.dialogue_examples[${j}]`, 'must be a line in quotation marks “…”');
+      if (text && !text.trim().startsWith(speech)) c.fail(`${where}.dialogue_examples[${j}]`, `must be a line in quotation marks ${speech}…`);
       return text;
     });
     return { id, name, persona: characterPersona, dialogue_examples: examples };
@@ -152,7 +156,7 @@ function checkSeed(c: Checker, raw: unknown, at: string, language: LanguageCode)
   const lines = openingMessage.split('\n');
   if (lines.length < 2 || lines.length > 5) c.fail(`${at}.opening_message`, `must have 2 to 5 lines (has ${lines.length})`);
   if (lines.some((line) => !line.trim())) c.fail(`${at}.opening_message`, 'must not have empty lines');
-  if (!lines.some((line) => line.trim().startsWith('“'))) c.fail(`${at}.opening_message`, 'a line must be the lead speaking, beginning with “');
+  if (!lines.some((line) => line.trim().startsWith(speech))) c.fail(`${at}.opening_message`, `a line must be the lead speaking, beginning with ${speech}`);
 
   const sourcebooks = c.list(seed.sourcebooks, `${at}.sourcebooks`, 1, 4).map((item, i) => {
     const where = `${at}.sourcebooks[${i}]`;

@@ -1,4 +1,5 @@
 import { LANGUAGE_CODES } from '@lorevine/contract/records';
+import { EDITORS_PICKS } from '@lorevine/contract/texts/featured';
 import { GENRES } from '@lorevine/contract/texts/genres';
 import { STUDIO_BIO, STUDIO_ID, STUDIO_NAME } from '@lorevine/contract/texts/studio';
 import type { Store } from '../store/database';
@@ -45,6 +46,7 @@ export async function seedOfficialPlots(store: Store, plots: OfficialPlot[]): Pr
       const base = texts[LANGUAGE_CODES.indexOf('zh-CN')];
       await upsertPlotContent(tx, {
         id: plot.id, owner_id: STUDIO_ID, category: plot.category, cover: plot.cover, sort_order: sortOrder(plot),
+        featured: EDITORS_PICKS.includes(plot.id),
         title: base.title, description: base.description, tags_json: base.tags_json, seed_json: base.seed_json, threads_json: base.threads_json,
       }, true, OFFICIAL_PUBLISHED_AT, now);
       for (const text of texts) await upsertPlotText(tx, plot.id, text);

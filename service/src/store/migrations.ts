@@ -211,6 +211,15 @@ const MIGRATIONS: Record<string, Migration> = {
       await db.schema.alterTable('plots').addColumn('requested_status', 'text').execute();
     },
   },
+  '0008_editors_picks': {
+    async up(db: Kysely<any>) {
+      // The home carousel's editor's picks were stored unflagged; new databases flag them when seeding.
+      await db.updateTable('plots').set({ featured: 1 })
+        .where('official', '=', 1)
+        .where('id', 'in', ['lv-city-rooftop', 'lv-mystery-echo-room', 'lv-healing-cat-cafe'])
+        .execute();
+    },
+  },
 };
 
 class CodeMigrations implements MigrationProvider {

@@ -53,7 +53,9 @@ export async function addChat(db: DbOrTx, plotId: string): Promise<void> {
   await db.updateTable('plots').set((eb) => ({ chats: eb('chats', '+', 1) })).where('id', '=', plotId).execute();
 }
 
-export type PlotContent = Pick<PlotsTable, 'id' | 'owner_id' | 'category' | 'cover' | 'sort_order' | 'title' | 'description' | 'tags_json' | 'seed_json' | 'threads_json'>;
+export type PlotContent = Pick<PlotsTable, 'id' | 'owner_id' | 'category' | 'cover' | 'sort_order' | 'title' | 'description' | 'tags_json' | 'seed_json' | 'threads_json'>
+  /** The editor's pick a newly stored plot starts with; a refresh keeps the stored one. */
+  & { featured?: boolean };
 
 /**
  * Inserts or refreshes a plot's content. A refresh leaves what people and administrators changed alone:
@@ -66,7 +68,7 @@ export async function upsertPlotContent(db: DbOrTx, plot: PlotContent, official:
   };
   await db.insertInto('plots')
     .values({
-      ...content, id: plot.id, owner_id: plot.owner_id, status: 'published', cover_url: '', cover_art: '', featured: 0,
+      ...content, id: plot.id, owner_id: plot.owner_id, status: 'published', cover_url: '', cover_art: '', featured: plot.featured ? 1 : 0,
       official: official ? 1 : 0, chats: 0, likes: 0, created_at: createdAt, updated_at: now,
     })
     .onConflict((oc) => oc.column('id').doUpdateSet({ ...content, official: official ? 1 : 0, created_at: createdAt, updated_at: now }))
