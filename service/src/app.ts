@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { AppContext } from './context';
 import { requestLanguage } from './http/language';
-import { errors, ServiceError } from './http/serviceError';
+import { errors, ServiceError } from './errors';
 import { authRoutes } from './routes/auth';
 import { systemRoutes } from './routes/system';
 import type { Settings } from './settings';

@@ -1,6 +1,6 @@
 import type { Story } from '@lorevine/contract/records';
 import { BRANCH_MARK, TITLE_SEPARATOR } from '@lorevine/contract/texts/storyTools';
-import { errors } from '../http/serviceError';
+import { errors } from '../errors';
 import type { Db, DbOrTx } from '../store/database';
 import { copyTurns, findTurn } from '../store/branchCopies';
 import { newId, nowSeconds } from '../store/ids';

@@ -1,5 +1,5 @@
 import type { Comment } from '@lorevine/contract/records';
-import { errors } from '../http/serviceError';
+import { errors } from '../errors';
 import { findComment, insertComment, listComments, markCommentDeleted } from '../store/comments';
 import type { Db } from '../store/database';
 import type { UserRow } from '../store/users';

@@ -1,6 +1,6 @@
 import type { StoryRow } from '../store/stories';
 import type { AppContext } from '../context';
-import { errors } from '../http/serviceError';
+import { errors } from '../errors';
 import type { ExtraTask, StoryContext } from '../models/languageModel';
 import { latestTurns } from '../store/turns';
 import { extraMessages } from './extraPrompts';

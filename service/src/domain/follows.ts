@@ -1,4 +1,4 @@
-import { errors } from '../http/serviceError';
+import { errors } from '../errors';
 import type { Db } from '../store/database';
 import { followerCount, isFollowing, setFollowRow } from '../store/follows';
 import { findUserById, type UserRow } from '../store/users';

@@ -1,5 +1,5 @@
 import type { LibraryEntry, OpenedStory, Story, Turn } from '@lorevine/contract/records';
-import { errors } from '../http/serviceError';
+import { errors } from '../errors';
 import type { DbOrTx } from '../store/database';
 import { type EntryChange, findOwnStory, listEntries, type StoryRow, updateEntry } from '../store/stories';
 import { latestTurns, turnsAfter } from '../store/turns';

@@ -1,4 +1,4 @@
-import { errors, ServiceError } from '../http/serviceError';
+import { errors, ServiceError } from '../errors';
 import type { LanguageModel, ModelPart, ModelRequest } from '../models/languageModel';
 
 export interface ModelLimits {

@@ -1,6 +1,6 @@
 import type { LanguageCode, Plot, PlotStatus } from '@lorevine/contract/records';
 import { STUDIO_ID, STUDIO_NAME } from '@lorevine/contract/texts/studio';
-import { errors } from '../http/serviceError';
+import { errors } from '../errors';
 import type { DbOrTx } from '../store/database';
 import { findPlotView, followedUserIds, likedPlotIds, listPublishedPlots, type PlotView } from '../store/plots';
 import type { UserRow } from '../store/users';

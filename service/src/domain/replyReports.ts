@@ -1,5 +1,5 @@
 import { REPORTED_TURN, TITLE_SEPARATOR } from '@lorevine/contract/texts/storyTools';
-import { errors } from '../http/serviceError';
+import { errors } from '../errors';
 import type { DbOrTx } from '../store/database';
 import { findTurn } from '../store/branchCopies';
 import { insertReplyReport } from '../store/replyReports';

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { ErrorCode } from '@lorevine/contract/texts/errors';
 import type { LocalizedText } from '@lorevine/contract/texts/localizedText';
 import type { AppContext } from '../context';
-import { errors, ServiceError } from '../http/serviceError';
+import { errors, ServiceError } from '../errors';
 import { beatClaim, failClaim, findClaim, insertClaim, releaseClaim, takeOverClaim } from '../store/claims';
 import { nowSeconds, sha256 } from '../store/ids';
 import { findTurnByRequest, type TurnRow } from '../store/turns';

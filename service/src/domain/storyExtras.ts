@@ -1,6 +1,6 @@
 import type { StoryExtra, StoryExtraKind } from '@lorevine/contract/records';
 import type { AppContext } from '../context';
-import { errors, ServiceError } from '../http/serviceError';
+import { errors, ServiceError } from '../errors';
 import type { ExtraTask } from '../models/languageModel';
 import { deleteClaim } from '../store/claims';
 import type { DbOrTx } from '../store/database';

@@ -1,5 +1,5 @@
 import type { LanguageCode, Story } from '@lorevine/contract/records';
-import { errors } from '../http/serviceError';
+import { errors } from '../errors';
 import type { DbOrTx } from '../store/database';
 import { setStoryLanguage } from '../store/storyLanguage';
 import { ownStory } from './library';

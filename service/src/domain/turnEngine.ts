@@ -1,6 +1,6 @@
 import type { CommittedTurn, StoryState } from '@lorevine/contract/records';
 import type { AppContext } from '../context';
-import { errors, ServiceError } from '../http/serviceError';
+import { errors, ServiceError } from '../errors';
 import type { StoryContext } from '../models/languageModel';
 import { nowSeconds } from '../store/ids';
 import { advanceStory, type StoryRow } from '../store/stories';

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../store/database';
 import { type UserRow, userForToken } from '../store/users';
-import { errors } from './serviceError';
+import { errors } from '../errors';
 
 /** The bearer token of a request; cookies are never trusted for sign-in. */
 export function bearerToken(request: FastifyRequest): string {

@@ -1,5 +1,5 @@
 import type { ValidatedField } from '@lorevine/contract/texts/errors';
-import { errors } from './serviceError';
+import { errors } from '../errors';
 
 // Small readers for request bodies and queries; each failure names its field.
 

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { changeEntry, listLibrary, openStory } from '../domain/library';
 import { requireUser } from '../http/auth';
-import { errors } from '../http/serviceError';
+import { errors } from '../errors';
 import { asBody, readBoolean, readText } from '../http/validate';
 import type { EntryChange } from '../store/stories';
 

@@ -6,7 +6,7 @@ import { beginTurn, type TurnInput } from '../domain/turnEngine';
 import { requireUser } from '../http/auth';
 import { EventStream } from '../http/eventStream';
 import { requestLanguage } from '../http/language';
-import { errors, ServiceError } from '../http/serviceError';
+import { errors, ServiceError } from '../errors';
 import { asBody, queryInteger, readInteger, readRequestId, readText } from '../http/validate';
 
 type StoryRequest = FastifyRequest<{ Params: { id: string } }>;

@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import { EXTRA_KINDS, makeExtra, storyExtras } from '../domain/storyExtras';
 import { suggestNext } from '../domain/suggestions';
 import { requireUser } from '../http/auth';
-import { errors } from '../http/serviceError';
+import { errors } from '../errors';
 import { asBody, readInteger, readRequestId } from '../http/validate';
 
 type StoryRequest = FastifyRequest<{ Params: { id: string } }>;

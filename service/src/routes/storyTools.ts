@@ -8,7 +8,7 @@ import { changeStoryLanguage } from '../domain/storyLanguage';
 import { addNote, storyNotes } from '../domain/storyNotes';
 import { beginTurn } from '../domain/turnEngine';
 import { requireUser } from '../http/auth';
-import { errors } from '../http/serviceError';
+import { errors } from '../errors';
 import { asBody, readInteger, readText } from '../http/validate';
 import { readTurn } from './stories';
 
