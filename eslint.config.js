@@ -71,4 +71,16 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The service's domain and store know nothing of HTTP: no Fastify, no routes, no request helpers.
+    files: ['service/src/domain/**/*.ts', 'service/src/store/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { regex: '^(fastify|@fastify/.*|fastify-.*)$', message: 'Domain and store modules must not depend on Fastify.' },
+          { regex: '(^|/)(routes|http)(/|$)', message: 'Domain and store modules must not import routes or HTTP helpers; errors come from src/errors.ts.' },
+        ],
+      }],
+    },
+  },
 );

@@ -5,7 +5,9 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { AppContext } from './context';
+import { installRequestContext } from './http/auth';
 import { requestLanguage } from './http/language';
+import { validatorCompiler } from './http/requestSchemas';
 import { errors, ServiceError } from './errors';
 import { authRoutes } from './routes/auth';
 import { systemRoutes } from './routes/system';
@@ -58,6 +60,9 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     allowedHeaders: ['Content-Type', 'Authorization', 'Accept-Language', 'X-Lorevine-Platform', 'Accept'],
   });
 
+  app.setValidatorCompiler(validatorCompiler);
+  installRequestContext(app, ctx);
+
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ServiceError) return sendError(request, reply, error);
     const status = (error as { statusCode?: number }).statusCode ?? 500;
@@ -69,7 +74,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
 
   systemRoutes(app, ctx);
   authRoutes(app, ctx);
-  registerFeatureRoutes(app, ctx);
+  await registerFeatureRoutes(app, ctx);
 
   const uploads = join(settings.dataDir, 'uploads');
   mkdirSync(uploads, { recursive: true });

@@ -1,3 +1,4 @@
+import { type FieldProblem, fieldText, VALIDATED_FIELDS } from '@lorevine/contract/texts/errors';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -102,4 +103,10 @@ export async function newGuest(app: App, language = 'zh-CN'): Promise<{ token: s
   const response = await call(app, 'POST', '/v1/auth/guest', { body: {}, language });
   if (response.status !== 200) throw new Error(`guest sign-in failed: ${response.body}`);
   return { token: response.json.access_token, user: response.json.user };
+}
+
+/** The field a field error's message names, in any language; undefined when it names none. */
+export function namedField(message: string): string | undefined {
+  const problems: FieldProblem[] = ['invalid', 'required', 'too_long'];
+  return VALIDATED_FIELDS.find((field) => problems.some((problem) => Object.values(fieldText(field, problem)).includes(message)));
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, newGuest, startService, STORE, type TestService } from './harness';
+import { call, namedField, newGuest, startService, STORE, type TestService } from './harness';
 import { requestId, startStory } from './storyHelpers';
 
 describe(`library and story reading (${STORE})`, () => {
@@ -62,7 +62,7 @@ describe(`library and story reading (${STORE})`, () => {
     const story = await startStory(service.app, token);
     const answer = await call(service.app, 'PATCH', `/v1/library/${story.id}`, { token, body, language: 'en' });
     expect(answer.status).toBe(400);
-    expect(answer.json.error.message).toContain(field);
+    expect(namedField(answer.json.error.message)).toBe(field);
   });
 
   it.each([
@@ -75,7 +75,7 @@ describe(`library and story reading (${STORE})`, () => {
     const story = await startStory(service.app, token);
     const answer = await call(service.app, 'GET', path.replace('{id}', story.id), { token, language: 'en' });
     expect(answer.status).toBe(400);
-    expect(answer.json.error.message).toContain(field);
+    expect(namedField(answer.json.error.message)).toBe(field);
   });
 
   it('pages turns ascending after a turn number, and opens a long story at its latest 50', async () => {

@@ -3,7 +3,7 @@ import { STUDIO_NAME } from '@lorevine/contract/texts/studio';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { nowSeconds } from '../src/store/ids';
-import { call, dropTestSchema, newGuest, openTestStore, startService, STORE, type TestService } from './harness';
+import { call, namedField, dropTestSchema, newGuest, openTestStore, startService, STORE, type TestService } from './harness';
 import { PLOT, startStory } from './storyHelpers';
 
 const SEED = {
@@ -122,7 +122,7 @@ describe(`plots (${STORE})`, () => {
     const player = await newGuest(service.app);
     const answer = await call(service.app, 'POST', `/v1/plots/${PLOT}/start`, { token: player.token, body: { persona: 'あ'.repeat(2001) }, language: 'en' });
     expect(answer.status).toBe(400);
-    expect(answer.json.error.message).toContain('persona');
+    expect(namedField(answer.json.error.message)).toBe('persona');
     expect((await call(service.app, 'POST', `/v1/plots/${PLOT}/start`, { token: player.token, body: { persona: 'あ'.repeat(2000) } })).status).toBe(200);
     expect((await call(service.app, 'POST', `/v1/plots/${PLOT}/start`, { body: {} })).status).toBe(401);
   });

@@ -9,7 +9,7 @@ import { writeExtra } from '../src/models/demo/extraWriter';
 import { writeReply } from '../src/models/demo/replyWriter';
 import type { ExtraTask, ModelRequest } from '../src/models/languageModel';
 import { gate, RecordingModel, registryWith } from './fakeModel';
-import { call, newGuest, openTestStore, startService, STORE } from './harness';
+import { call, namedField, newGuest, openTestStore, startService, STORE } from './harness';
 import { eventually, requestId, startStory } from './storyHelpers';
 
 const demo = new DemoModel('demo-a', 'a', 0);
@@ -203,7 +203,7 @@ describe(`story extras (${STORE})`, () => {
     const story = await startStory(service.app, token);
     const refused = await call(service.app, 'POST', `/v1/stories/${story.id}/extras`, { token, language: 'en', body });
     expect(refused.status).toBe(400);
-    expect(refused.json.error.message).toContain(field);
+    expect(namedField(refused.json.error.message)).toBe(field);
   });
 
   it('writes extras before the first turn from the opening', async () => {

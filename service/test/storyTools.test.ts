@@ -2,7 +2,7 @@ import { ERROR_TEXTS } from '@lorevine/contract/texts/errors';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DemoModel } from '../src/models/demo/demoModel';
 import { RecordingModel, registryWith } from './fakeModel';
-import { call, newGuest, startService, STORE } from './harness';
+import { call, namedField, newGuest, startService, STORE } from './harness';
 import { requestId, startStory } from './storyHelpers';
 
 /** The offline chat model, recorded, so that a test can tell whether anything was generated. */
@@ -130,7 +130,7 @@ describe(`story tools (${STORE})`, () => {
         const refused = await call(service.app, 'POST', `/v1/stories/${source.id}/branches`, { token, language: 'en', body });
         expect(refused.status, JSON.stringify(body)).toBe(400);
         expect(refused.json.error.code).toBe('invalid_field');
-        expect(refused.json.error.message).toContain('from_turn');
+        expect(namedField(refused.json.error.message)).toBe('from_turn');
       }
       expect((await call(service.app, 'GET', '/v1/library', { token })).json).toHaveLength(before);
     });
@@ -198,7 +198,7 @@ describe(`story tools (${STORE})`, () => {
       const started = await startStory(service.app, token);
       const answer = await call(service.app, 'POST', `/v1/stories/${started.id}/turns/edited`, { token, language: 'en', body: { request_id: requestId(), expected_version: 1, ...fields } });
       expect(answer.status).toBe(400);
-      expect(answer.json.error.message).toContain(field);
+      expect(namedField(answer.json.error.message)).toBe(field);
     });
 
     it('takes a reply of exactly 12000 code units', async () => {
@@ -237,7 +237,7 @@ describe(`story tools (${STORE})`, () => {
       for (const language of ['fr', 'EN', 'zh', '', 7, undefined]) {
         const refused = await call(service.app, 'PUT', `/v1/stories/${started.id}/language`, { token, language: 'en', body: { language, expected_version: 1 } });
         expect(refused.status, String(language)).toBe(400);
-        expect(refused.json.error.message).toContain('language');
+        expect(namedField(refused.json.error.message)).toBe('language');
       }
       const stale = await call(service.app, 'PUT', `/v1/stories/${started.id}/language`, { token, body: { language: 'ja', expected_version: 2 } });
       expect(stale.status).toBe(409);
@@ -270,7 +270,7 @@ describe(`story tools (${STORE})`, () => {
       const refused = await call(service.app, 'POST', `/v1/stories/${started.id}/notes`, { token, language: 'en', body });
       expect(refused.status).toBe(400);
       expect(refused.json.error).toMatchObject({ code: 'invalid_field' });
-      expect(refused.json.error.message).toContain('text');
+      expect(namedField(refused.json.error.message)).toBe('text');
       expect((await call(service.app, 'GET', `/v1/stories/${started.id}/notes`, { token })).json).toEqual([]);
     });
   });
@@ -315,11 +315,11 @@ describe(`story tools (${STORE})`, () => {
       for (const reason of ['  ab  ', '', 'x'.repeat(2001), undefined, 5]) {
         const refused = await call(service.app, 'POST', `/v1/stories/${source.id}/reports`, { token, language: 'en', body: { turn_number: 1, reason } });
         expect(refused.status, String(reason)).toBe(400);
-        expect(refused.json.error.message).toContain('reason');
+        expect(namedField(refused.json.error.message)).toBe('reason');
       }
       const badTurn = await call(service.app, 'POST', `/v1/stories/${source.id}/reports`, { token, language: 'en', body: { turn_number: '1', reason: 'bad reply' } });
       expect(badTurn.status).toBe(400);
-      expect(badTurn.json.error.message).toContain('turn_number');
+      expect(namedField(badTurn.json.error.message)).toBe('turn_number');
       for (const turnNumber of [0, 4, -2]) {
         const missing = await call(service.app, 'POST', `/v1/stories/${source.id}/reports`, { token, language: 'ko', body: { turn_number: turnNumber, reason: 'bad reply' } });
         expect(missing.status).toBe(404);

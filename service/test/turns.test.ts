@@ -5,7 +5,7 @@ import { fingerprint } from '../src/domain/requestClaims';
 import type { ModelPart } from '../src/models/languageModel';
 import { nowSeconds } from '../src/store/ids';
 import { demoContinuity, failing, gate, pieces, RecordingModel, registryWith, stalling, type StreamScript } from './fakeModel';
-import { call, newGuest, openTestStore, startService, STORE } from './harness';
+import { call, namedField, newGuest, openTestStore, startService, STORE } from './harness';
 import { eventually, last, requestId, startStory, streamTurn } from './storyHelpers';
 
 /** A chat model whose behaviour each test sets; a memory model that can be made to fail or stall. */
@@ -262,7 +262,7 @@ describe(`story turns (${STORE})`, () => {
       expect(answer.status, path).toBe(400);
       expect(answer.headers['content-type'], path).toMatch(/^application\/json/);
       expect(answer.json.error.code, path).toBe('invalid_field');
-      expect(answer.json.error.message, path).toContain(field);
+      expect(namedField(answer.json.error.message), path).toBe(field);
     }
   });
 

@@ -102,20 +102,59 @@ export type ValidatedField = (typeof VALIDATED_FIELDS)[number];
 
 export type FieldProblem = 'invalid' | 'required' | 'too_long';
 
-const FIELD_FORMS: Record<FieldProblem, LocalizedText> = {
-  invalid: { 'zh-CN': '字段 {0} 的值不正确。', en: 'The field {0} has an invalid value.', ja: 'フィールド {0} の値が正しくありません。', ko: '{0} 필드의 값이 올바르지 않습니다.' },
-  required: { 'zh-CN': '请填写字段 {0}。', en: 'The field {0} is required.', ja: 'フィールド {0} を入力してください。', ko: '{0} 필드를 입력해 주세요.' },
-  too_long: { 'zh-CN': '字段 {0} 太长了。', en: 'The field {0} is too long.', ja: 'フィールド {0} が長すぎます。', ko: '{0} 필드가 너무 깁니다.' },
+/** Each validated field as a user knows it; an error message never shows the raw JSON key. */
+export const FIELD_LABELS: Record<ValidatedField, LocalizedText> = {
+  request_id: { 'zh-CN': '请求编号', en: 'Request ID', ja: 'リクエストID', ko: '요청 ID' },
+  expected_version: { 'zh-CN': '故事进度版本', en: 'Story version', ja: '物語のバージョン', ko: '이야기 버전' },
+  message: { 'zh-CN': '消息', en: 'Message', ja: 'メッセージ', ko: '메시지' },
+  reply: { 'zh-CN': '回复', en: 'Reply', ja: '返答', ko: '답변' },
+  persona: { 'zh-CN': '你在故事中的身份', en: 'Your role in the story', ja: '物語の中のあなた', ko: '이야기 속 당신의 역할' },
+  limit: { 'zh-CN': '数量', en: 'Number of items', ja: '件数', ko: '개수' },
+  after: { 'zh-CN': '起始轮次', en: 'Starting turn', ja: '開始ターン', ko: '시작 턴' },
+  text: { 'zh-CN': '内容', en: 'Text', ja: '内容', ko: '내용' },
+  reason: { 'zh-CN': '原因', en: 'Reason', ja: '理由', ko: '사유' },
+  title: { 'zh-CN': '标题', en: 'Title', ja: 'タイトル', ko: '제목' },
+  pinned: { 'zh-CN': '置顶', en: 'Pinned', ja: 'ピン留め', ko: '고정' },
+  archived: { 'zh-CN': '归档', en: 'Archived', ja: 'アーカイブ', ko: '보관' },
+  value: { 'zh-CN': '选择', en: 'Choice', ja: '選択', ko: '선택' },
+  language: { 'zh-CN': '语言', en: 'Language', ja: '言語', ko: '언어' },
+  kind: { 'zh-CN': '类型', en: 'Kind', ja: '種類', ko: '종류' },
+  from_turn: { 'zh-CN': '分支起点', en: 'Branch point', ja: '分岐点', ko: '분기 지점' },
+  turn_number: { 'zh-CN': '轮次', en: 'Turn', ja: 'ターン', ko: '턴' },
+  display_name: { 'zh-CN': '昵称', en: 'Display name', ja: '表示名', ko: '닉네임' },
+  bio: { 'zh-CN': '简介', en: 'Bio', ja: '自己紹介', ko: '소개' },
+  avatar: { 'zh-CN': '头像', en: 'Avatar', ja: 'アバター', ko: '아바타' },
+  username: { 'zh-CN': '用户名', en: 'Username', ja: 'ユーザー名', ko: '사용자 이름' },
+  password: { 'zh-CN': '密码', en: 'Password', ja: 'パスワード', ko: '비밀번호' },
+  description: { 'zh-CN': '介绍', en: 'Description', ja: '紹介文', ko: '소개글' },
+  category: { 'zh-CN': '分类', en: 'Category', ja: 'カテゴリ', ko: '카테고리' },
+  tags: { 'zh-CN': '标签', en: 'Tags', ja: 'タグ', ko: '태그' },
+  cover: { 'zh-CN': '封面', en: 'Cover', ja: '表紙', ko: '표지' },
+  cover_url: { 'zh-CN': '封面图片', en: 'Cover picture', ja: '表紙画像', ko: '표지 이미지' },
+  status: { 'zh-CN': '状态', en: 'Status', ja: '状態', ko: '상태' },
+  seed: { 'zh-CN': '故事设定', en: 'Story setup', ja: '物語の設定', ko: '이야기 설정' },
+  id: { 'zh-CN': '编号', en: 'ID', ja: 'ID', ko: 'ID' },
 };
 
-/** The message that names a failed field, in all four languages. */
+export function isValidatedField(name: string): name is ValidatedField {
+  return (VALIDATED_FIELDS as readonly string[]).includes(name);
+}
+
+const FIELD_FORMS: Record<FieldProblem, LocalizedText> = {
+  invalid: { 'zh-CN': '“{0}”的值不正确。', en: '"{0}" has an invalid value.', ja: '「{0}」の値が正しくありません。', ko: '"{0}" 값이 올바르지 않습니다.' },
+  required: { 'zh-CN': '请填写“{0}”。', en: '"{0}" is required.', ja: '「{0}」を入力してください。', ko: '"{0}"을(를) 입력해 주세요.' },
+  too_long: { 'zh-CN': '“{0}”太长了。', en: '"{0}" is too long.', ja: '「{0}」が長すぎます。', ko: '"{0}"이(가) 너무 깁니다.' },
+};
+
+/** The message that names a failed field by its label, in all four languages. */
 export function fieldText(field: ValidatedField, problem: FieldProblem): LocalizedText {
   const form = FIELD_FORMS[problem];
+  const label = FIELD_LABELS[field];
   return {
-    'zh-CN': form['zh-CN'].replace('{0}', field),
-    en: form.en.replace('{0}', field),
-    ja: form.ja.replace('{0}', field),
-    ko: form.ko.replace('{0}', field),
+    'zh-CN': form['zh-CN'].replace('{0}', label['zh-CN']),
+    en: form.en.replace('{0}', label.en),
+    ja: form.ja.replace('{0}', label.ja),
+    ko: form.ko.replace('{0}', label.ko),
   };
 }
 

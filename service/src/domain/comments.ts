@@ -4,7 +4,8 @@ import { findComment, insertComment, listComments, markCommentDeleted } from '..
 import type { Db } from '../store/database';
 import type { UserRow } from '../store/users';
 import { notifyCommented } from './communityNotifications';
-import { visiblePlot, type Viewer } from './plotCatalogue';
+import { visiblePlot } from './plotCatalogue';
+import { ownerOr403, type Viewer } from './policy';
 
 /** The comments of a plot the viewer may see, newest first. */
 export async function plotComments(db: Db, plotId: string, viewer: Viewer): Promise<Comment[]> {
@@ -26,6 +27,6 @@ export async function postComment(db: Db, plotId: string, user: UserRow, text: s
 export async function deleteComment(db: Db, commentId: string, user: UserRow): Promise<void> {
   const comment = await findComment(db, commentId);
   if (!comment) throw errors.notFound('commentNotFound');
-  if (comment.user_id !== user.id) throw errors.forbidden();
+  ownerOr403(comment.user_id, user);
   await markCommentDeleted(db, comment.id);
 }

@@ -1,17 +1,16 @@
 import type { LibraryEntry, OpenedStory, Story, Turn } from '@lorevine/contract/records';
 import { errors } from '../errors';
 import type { DbOrTx } from '../store/database';
-import { type EntryChange, findOwnStory, listEntries, type StoryRow, updateEntry } from '../store/stories';
+import { type EntryChange, findStory, listEntries, type StoryRow, updateEntry } from '../store/stories';
 import { latestTurns, turnsAfter } from '../store/turns';
+import { ownedOr404 } from './policy';
 import { storyLanguage, toEntry, toStory, toTurn } from './storyRecords';
 
 /** The latest turns an opened story shows. */
 export const OPEN_TURNS = 50;
 
 export async function ownStory(db: DbOrTx, id: string, userId: string): Promise<StoryRow> {
-  const row = await findOwnStory(db, id, userId);
-  if (!row) throw errors.notFound('storyNotFound');
-  return row;
+  return ownedOr404(await findStory(db, id), (story) => story.user_id, { id: userId }, 'storyNotFound');
 }
 
 export async function listLibrary(db: DbOrTx, userId: string, archived: boolean): Promise<LibraryEntry[]> {

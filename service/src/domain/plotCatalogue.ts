@@ -3,14 +3,12 @@ import { STUDIO_ID, STUDIO_NAME } from '@lorevine/contract/texts/studio';
 import { errors } from '../errors';
 import type { DbOrTx } from '../store/database';
 import { findPlotView, followedUserIds, likedPlotIds, listPublishedPlots, type PlotView } from '../store/plots';
-import type { UserRow } from '../store/users';
+import { isOwnerOrAdmin, type Viewer } from './policy';
 import { parseJson, parseSeed } from './storyRecords';
-
-export type Viewer = Pick<UserRow, 'id' | 'role'> | undefined;
 
 /** Published plots are public; any other status only its owner and administrators may see. */
 export function canSee(plot: Pick<PlotView, 'status' | 'owner_id'>, viewer: Viewer): boolean {
-  return plot.status === 'published' || viewer?.id === plot.owner_id || viewer?.role === 'admin';
+  return plot.status === 'published' || isOwnerOrAdmin(plot.owner_id, viewer);
 }
 
 /** Plot records for one viewer: its favourites and follows, texts in its language. */

@@ -1,7 +1,45 @@
-import type { FastifyRequest } from 'fastify';
-import type { Db } from '../store/database';
-import { type UserRow, userForToken } from '../store/users';
+import type { LanguageCode } from '@lorevine/contract/records';
+import type {
+  ContextConfigDefault, FastifyBaseLogger, FastifyInstance, FastifyRequest, FastifySchema, FastifyTypeProvider,
+  FastifyTypeProviderDefault, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerBase, RawServerDefault,
+  RouteGenericInterface,
+} from 'fastify';
+import type { AppContext } from '../context';
+import { accountForToken } from '../domain/accounts';
 import { errors } from '../errors';
+import type { UserRow } from '../store/users';
+import { requestLanguage } from './language';
+
+/** Who may call a route: only a signed-in account, or anyone (with the account known when there is one). */
+export type AuthMode = 'required' | 'optional';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The caller's language, from the Accept-Language header. */
+    language: LanguageCode;
+    /** The signed-in account on a route with an `auth` option; undefined when nobody is signed in. */
+    viewer: UserRow | undefined;
+    /** The signed-in account; reading it when nobody is signed in refuses the request as unauthorized. */
+    readonly user: UserRow;
+  }
+
+  // The generic parameters must match Fastify's own declaration for the interfaces to merge.
+  interface RouteShorthandOptions<
+    /* eslint-disable @typescript-eslint/no-unused-vars */
+    RawServer extends RawServerBase = RawServerDefault,
+    RawRequest extends RawRequestDefaultExpression<RawServer> = RawRequestDefaultExpression<RawServer>,
+    RawReply extends RawReplyDefaultExpression<RawServer> = RawReplyDefaultExpression<RawServer>,
+    RouteGeneric extends RouteGenericInterface = RouteGenericInterface,
+    ContextConfig = ContextConfigDefault,
+    SchemaCompiler extends FastifySchema = FastifySchema,
+    TypeProvider extends FastifyTypeProvider = FastifyTypeProviderDefault,
+    Logger extends FastifyBaseLogger = FastifyBaseLogger,
+    /* eslint-enable @typescript-eslint/no-unused-vars */
+  > {
+    /** Signs the caller in from its bearer token before anything else; `required` refuses a caller without one. */
+    auth?: AuthMode;
+  }
+}
 
 /** The bearer token of a request; cookies are never trusted for sign-in. */
 export function bearerToken(request: FastifyRequest): string {
@@ -10,15 +48,44 @@ export function bearerToken(request: FastifyRequest): string {
   return match ? match[1] : '';
 }
 
-export async function optionalUser(db: Db, request: FastifyRequest): Promise<UserRow | undefined> {
-  const token = bearerToken(request);
-  if (!token) return undefined;
-  const user = await userForToken(db, token);
-  if (user?.banned) throw errors.banned();
-  return user;
+/**
+ * Sets `request.language` on every request and, on routes with an `auth` option, `request.viewer`, so that no
+ * handler reads a header or a token itself. Must be installed before any route is registered.
+ */
+export function installRequestContext(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx.store;
+  app.decorateRequest('language', 'zh-CN');
+  app.decorateRequest('viewer', undefined);
+  app.decorateRequest('user', {
+    getter(this: FastifyRequest): UserRow {
+      if (!this.viewer) throw errors.unauthorized();
+      return this.viewer;
+    },
+  });
+
+  app.addHook('onRequest', async (request) => {
+    request.language = requestLanguage(request.headers['accept-language']);
+  });
+
+  app.addHook('onRoute', (route) => {
+    const mode = route.auth;
+    if (!mode) return;
+    // Before the body is read: a caller without a session learns nothing about what it sent.
+    const signIn = async (request: FastifyRequest) => {
+      request.viewer = await accountForToken(db, bearerToken(request));
+      if (mode === 'required' && !request.viewer) throw errors.unauthorized();
+    };
+    const existing = route.onRequest === undefined ? [] : Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest];
+    route.onRequest = [signIn, ...existing];
+  });
 }
 
-export async function requireUser(db: Db, request: FastifyRequest): Promise<UserRow> {
+// Until every route family declares its `auth` option: the lookups handlers used to repeat.
+export async function optionalUser(db: AppContext['store']['db'], request: FastifyRequest): Promise<UserRow | undefined> {
+  return accountForToken(db, bearerToken(request));
+}
+
+export async function requireUser(db: AppContext['store']['db'], request: FastifyRequest): Promise<UserRow> {
   const user = await optionalUser(db, request);
   if (!user) throw errors.unauthorized();
   return user;

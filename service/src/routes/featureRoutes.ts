@@ -9,8 +9,8 @@ import { storyExtraRoutes } from './storyExtras';
 import { storyToolRoutes } from './storyTools';
 
 // Each resource family registers its routes here; one line per family.
-export function registerFeatureRoutes(app: FastifyInstance, ctx: AppContext): void {
-  plotRoutes(app, ctx);
+export async function registerFeatureRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  await app.register(plotRoutes(ctx), { prefix: '/v1' });
   libraryRoutes(app, ctx);
   storyRoutes(app, ctx);
   storyToolRoutes(app, ctx);

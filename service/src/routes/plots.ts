@@ -1,30 +1,24 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { AppContext } from '../context';
 import { getPlot, listPlots } from '../domain/plotCatalogue';
 import { startStory } from '../domain/startStory';
-import { optionalUser, requireUser } from '../http/auth';
-import { requestLanguage } from '../http/language';
-import { asBody, queryInteger, readText } from '../http/validate';
+import { ById, Text } from '../http/fields';
 
-type PlotRequest = FastifyRequest<{ Params: { id: string } }>;
+const PlotList = Type.Object({ limit: Type.Integer({ minimum: 1, maximum: 100, default: 20 }) }, { additionalProperties: false });
+const StartBody = Type.Object({ persona: Type.Optional(Text({ max: 2000 })) }, { additionalProperties: false });
 
-export function plotRoutes(app: FastifyInstance, ctx: AppContext): void {
+// The catalogue: published plots for everyone, a plot's page, and the start of a playthrough.
+export function plotRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   const { db } = ctx.store;
+  return async (app) => {
+    app.get('/plots', { auth: 'optional', schema: { querystring: PlotList } }, (request) =>
+      listPlots(db, request.viewer, request.language, request.query.limit));
 
-  app.get('/v1/plots', async (request) => {
-    const viewer = await optionalUser(db, request);
-    const limit = queryInteger(request.query, 'limit', 20, 1, 100);
-    return listPlots(db, viewer, requestLanguage(request.headers['accept-language']), limit);
-  });
+    app.get('/plots/:id', { auth: 'optional', schema: { params: ById } }, (request) =>
+      getPlot(db, request.params.id, request.viewer, request.language));
 
-  app.get('/v1/plots/:id', async (request: PlotRequest) => {
-    const viewer = await optionalUser(db, request);
-    return getPlot(db, request.params.id, viewer, requestLanguage(request.headers['accept-language']));
-  });
-
-  app.post('/v1/plots/:id/start', async (request: PlotRequest) => {
-    const user = await requireUser(db, request);
-    const persona = readText(asBody(request.body), 'persona', { max: 2000 });
-    return startStory(ctx, user, request.params.id, requestLanguage(request.headers['accept-language']), persona);
-  });
+    app.post('/plots/:id/start', { auth: 'required', schema: { params: ById, body: StartBody } }, (request) =>
+      startStory(ctx, request.user, request.params.id, request.language, request.body.persona ?? ''));
+  };
 }

@@ -7,9 +7,8 @@ export async function insertStory(db: DbOrTx, row: StoryRow): Promise<void> {
   await db.insertInto('stories').values(row).execute();
 }
 
-/** The story if it belongs to this account; someone else's story is treated as missing. */
-export async function findOwnStory(db: DbOrTx, id: string, userId: string): Promise<StoryRow | undefined> {
-  return db.selectFrom('stories').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+export async function findStory(db: DbOrTx, id: string): Promise<StoryRow | undefined> {
+  return db.selectFrom('stories').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 export type EntryRow = Pick<StoryRow, 'id' | 'plot_id' | 'title' | 'cover' | 'cover_url' | 'last_message' | 'turn_number' | 'pinned' | 'archived' | 'updated_at'>;

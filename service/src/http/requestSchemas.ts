@@ -1,0 +1,45 @@
+import { isValidatedField } from '@lorevine/contract/texts/errors';
+import { Ajv, type ErrorObject } from 'ajv';
+import type { FastifySchemaCompiler } from 'fastify';
+import type { TSchema } from 'typebox';
+import { errors, type ServiceError } from '../errors';
+
+// Text limits count UTF-16 code units (`unicode: false`), as the client's fields do. Unknown fields are refused,
+// never silently dropped, and the first failure is the one answered.
+const OPTIONS = { unicode: false, allErrors: false, removeAdditional: false, useDefaults: true } as const;
+const exact = new Ajv({ ...OPTIONS, coerceTypes: false });
+// Query strings and path params arrive as text: numbers and booleans are read from it.
+const fromText = new Ajv({ ...OPTIONS, coerceTypes: true });
+
+function isBlank(value: unknown): boolean {
+  return typeof value === 'string' && value.trim() === '';
+}
+
+/** The localised error for a schema failure, naming the field by its label; a failure no field explains is a bad body. */
+export function schemaFailure(problems: readonly ErrorObject[], data: unknown): ServiceError {
+  const first = problems[0];
+  if (!first || first.keyword === 'additionalProperties') return errors.invalidBody();
+  const field = first.keyword === 'required' ? String(first.params.missingProperty) : first.instancePath.split('/')[1] ?? '';
+  if (!isValidatedField(field)) return errors.invalidBody();
+  if (first.keyword === 'required') return errors.field(field, 'required');
+  if (first.keyword === 'maxLength') return errors.field(field, 'too_long');
+  const value = (data as Record<string, unknown>)[field];
+  // Required texts are patterns of non-blank text (see `Text`): a blank one is missing, not wrong.
+  if (first.keyword === 'pattern' && isBlank(value) && first.instancePath === `/${field}`) return errors.field(field, 'required');
+  return errors.field(field, 'invalid');
+}
+
+/**
+ * Validates bodies, query strings and params against their route's schema. Every request value passes here
+ * before a handler sees it, so a check that concerns every text field belongs here too.
+ */
+export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
+  const ajv = httpPart === 'body' ? exact : fromText;
+  const check = ajv.compile(schema);
+  return (value: unknown) => {
+    // A request without a body is an empty one, so that its missing fields are named.
+    const data = httpPart === 'body' && (value === null || value === undefined) ? {} : value;
+    if (check(data)) return { value: data };
+    return { error: schemaFailure(check.errors ?? [], data) };
+  };
+};
