@@ -1,3 +1,5 @@
+import type { StoryState } from './storyState';
+
 // Records that cross the wire between client and story service. Times are whole seconds since the Unix epoch.
 
 export type LanguageCode = 'zh-CN' | 'en' | 'ja' | 'ko';
@@ -125,18 +127,7 @@ export interface Comment {
   created_at: number;
 }
 
-export interface StoryFact { key: string; text: string }
-export interface StoryRelationship { description: string }
-export interface StoryThread { key: string; description: string; status: string }
-
-export interface StoryState {
-  scene: string;
-  story_time: string;
-  summary: string;
-  facts: StoryFact[];
-  relationships: StoryRelationship[];
-  threads: StoryThread[];
-}
+export type { StoryFact, StoryRelationship, StoryThread, StoryState } from './storyState';
 
 export interface Story {
   id: string;
@@ -284,5 +275,6 @@ export interface RouteInfo {
 
 /** Every failure answer of the service. */
 export interface ErrorBody {
-  error: { message: string; code: string };
+  /** `retry_after`: seconds the provider asked to wait, on a rate-limited answer that gave them. */
+  error: { message: string; code: string; retry_after?: number };
 }

@@ -8,7 +8,7 @@ import type { AppContext } from './context';
 import { installRequestContext } from './http/auth';
 import { requestLanguage } from './http/language';
 import { validatorCompiler } from './http/requestSchemas';
-import { errors, ServiceError } from './errors';
+import { errorFields, errors, ServiceError } from './errors';
 import { authRoutes } from './routes/auth';
 import { systemRoutes } from './routes/system';
 import type { Settings } from './settings';
@@ -28,7 +28,8 @@ export interface BuildOptions {
 
 function sendError(request: FastifyRequest, reply: FastifyReply, error: ServiceError): FastifyReply {
   const language = requestLanguage(request.headers['accept-language']);
-  return reply.status(error.status).header('Cache-Control', 'no-store').send({ error: { message: error.text[language], code: error.code } });
+  if (error.retryAfter !== undefined) reply.header('Retry-After', String(error.retryAfter));
+  return reply.status(error.status).header('Cache-Control', 'no-store').send({ error: errorFields(error, language) });
 }
 
 // Hashed build files never change under their name; everything else is revalidated.
@@ -39,6 +40,7 @@ export type App = FastifyInstance & { ctx: AppContext };
 export async function buildApp(options: BuildOptions): Promise<App> {
   const { settings } = options;
   const store = options.store ?? (await openStore({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl }));
+  // A choice of models that cannot be used is a SettingsError: start-up stops with its message.
   const models = options.models ?? loadModelRegistry(settings);
 
   const app = Fastify({

@@ -1,4 +1,5 @@
 import { ERROR_CODES, ERROR_TEXTS, type ErrorCode, type ErrorTextKey, type FieldProblem, fieldText, type ValidatedField } from '@lorevine/contract/texts/errors';
+import type { LanguageCode } from '@lorevine/contract/records';
 import type { LocalizedText } from '@lorevine/contract/texts/localizedText';
 
 /** A failure the client may see: status, stable code and a message in all four languages. */
@@ -7,9 +8,16 @@ export class ServiceError extends Error {
     readonly status: number,
     readonly code: ErrorCode,
     readonly text: LocalizedText,
+    /** Seconds to wait before trying again, when the cause (a provider's rate limit) said so. */
+    readonly retryAfter?: number,
   ) {
     super(text.en);
   }
+}
+
+/** The `error` object of an answer or an error event, in the caller's language. */
+export function errorFields(error: ServiceError, language: LanguageCode): { message: string; code: ErrorCode; retry_after?: number } {
+  return { message: error.text[language], code: error.code, ...(error.retryAfter !== undefined ? { retry_after: error.retryAfter } : {}) };
 }
 
 function make(status: number, code: ErrorCode, key: ErrorTextKey): ServiceError {
@@ -32,6 +40,15 @@ export const errors = {
   followSelf: () => make(400, ERROR_CODES.followSelf, 'followSelf'),
   modelFailed: () => make(502, ERROR_CODES.modelFailed, 'modelFailed'),
   modelTimeout: () => make(504, ERROR_CODES.modelTimeout, 'modelTimeout'),
+  providerAuth: () => make(502, ERROR_CODES.providerAuth, 'providerAuth'),
+  providerRateLimited: (retryAfter?: number) =>
+    new ServiceError(429, ERROR_CODES.providerRateLimited, ERROR_TEXTS.providerRateLimited, retryAfter),
+  providerModelUnknown: () => make(502, ERROR_CODES.providerModelUnknown, 'providerModelUnknown'),
+  providerContextTooLong: () => make(422, ERROR_CODES.providerContextTooLong, 'providerContextTooLong'),
+  providerUnavailable: () => make(503, ERROR_CODES.providerUnavailable, 'providerUnavailable'),
+  continuityInvalid: () => make(502, ERROR_CODES.continuityInvalid, 'continuityInvalid'),
+  modelUnavailable: () => make(400, ERROR_CODES.modelUnavailable, 'modelUnavailable'),
+  modelPairing: () => make(400, ERROR_CODES.modelPairing, 'modelPairing'),
   storageFailed: () => make(500, ERROR_CODES.storageFailed, 'storageFailed'),
   internal: () => make(500, ERROR_CODES.internal, 'internal'),
 };

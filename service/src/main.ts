@@ -1,4 +1,5 @@
 import { buildApp } from './app';
+import { loadModelRegistry } from './models/modelRegistry';
 import { loadSettings, SettingsError } from './settings';
 
 async function main(): Promise<void> {
@@ -13,7 +14,17 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  const app = await buildApp({ settings });
+  let models;
+  try {
+    models = loadModelRegistry(settings);
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(`Lorevine cannot start: ${error.message}`);
+      process.exit(2);
+    }
+    throw error;
+  }
+  const app = await buildApp({ settings, models });
   const close = async () => {
     await app.close();
     process.exit(0);

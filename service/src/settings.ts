@@ -13,6 +13,9 @@ export interface Settings {
   modelStallMs: number;
   logLevel: string;
   clientDir: string;
+  /** Model ids chosen at start for new stories and for the memory; empty for the built-in choice. */
+  defaultChatModel: string;
+  continuityModel: string;
   /** Provider keys and other values read from the environment by name (models.json names them). */
   env: Record<string, string>;
 }
@@ -22,9 +25,9 @@ export class SettingsError extends Error {}
 // Settings the service understands; a key in .env outside this list (or a provider key pattern) stops start-up.
 const KNOWN = new Set([
   'PORT', 'HOST', 'DATA_DIR', 'DATABASE_URL', 'REALM', 'PUBLIC_ORIGINS', 'COUNTRY_HEADER', 'DEMO_PACE_MS',
-  'MODEL_STALL_MS', 'LOG_LEVEL', 'CLIENT_DIR', 'NODE_ENV',
+  'MODEL_STALL_MS', 'LOG_LEVEL', 'CLIENT_DIR', 'NODE_ENV', 'DEFAULT_CHAT_MODEL', 'CONTINUITY_MODEL',
 ]);
-const PROVIDER_KEY = /^[A-Z][A-Z0-9_]*_(API_KEY|BASE_URL)$/;
+const PROVIDER_KEY = /^[A-Z][A-Z0-9_]*_(API_KEY|BASE_URL|MODEL)$/;
 
 /** Parses a .env file: KEY=value lines, # comments, optional quotes. */
 export function parseEnvFile(text: string, source: string): Record<string, string> {
@@ -105,6 +108,8 @@ export function loadSettings(environment: NodeJS.ProcessEnv = process.env, cwd =
     modelStallMs: integer('MODEL_STALL_MS', merged.MODEL_STALL_MS, 60000, 10, 600000),
     logLevel,
     clientDir: resolve(cwd, merged.CLIENT_DIR || resolve(import.meta.dirname, '../../client/dist')),
+    defaultChatModel: (merged.DEFAULT_CHAT_MODEL ?? '').trim(),
+    continuityModel: (merged.CONTINUITY_MODEL ?? '').trim(),
     env: merged,
   };
 }

@@ -104,7 +104,7 @@ describe('offline models', () => {
   it('stream a reply in small pieces that add up to the whole, and stop when aborted', async () => {
     const model = new DemoModel('demo-a', 'a', 0);
     const request = { task: 'reply' as const, messages: [], story: context('en', 'Hello there.'), seed: seeds[3] };
-    const whole = await model.complete(request);
+    const whole = (await model.complete(request)).text;
     const parts: string[] = [];
     for await (const part of model.stream(request, new AbortController().signal)) if (part.type === 'text') parts.push(part.text);
     expect(parts.join('')).toBe(whole);
@@ -125,10 +125,12 @@ describe('offline models', () => {
     expect([registry.demo, registry.defaultChatModelId, registry.continuityModelId]).toEqual([true, 'demo-a', 'demo-continuity']);
     expect(registry.list().map((m) => [m.id, m.available, m.demo])).toEqual([
       ['demo-a', true, true], ['demo-b', true, true], ['demo-continuity', true, true],
+      ['openai-luna', false, false], ['openai-sol', false, false], ['deepseek-flash', false, false], ['local', false, false],
     ]);
-    const state = JSON.parse(await registry.continuityModel().complete({
+    const continuity = registry.continuityModelFor(registry.chatModel(undefined, () => undefined));
+    const state = JSON.parse((await continuity.complete({
       task: 'memory', messages: [], story: { ...context('zh-CN', '你好'), reply: '“晚上好。”沈听澜说。' }, seed: 'x',
-    }));
+    })).text);
     expect(state.facts[0]).toEqual({ key: 'turn-1', text: '沈听澜说过：“晚上好”' });
   });
 });

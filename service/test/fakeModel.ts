@@ -1,5 +1,5 @@
 import { DemoModel } from '../src/models/demo/demoModel';
-import type { LanguageModel, ModelPart, ModelRequest } from '../src/models/languageModel';
+import type { Completion, LanguageModel, ModelPart, ModelRequest } from '../src/models/languageModel';
 import { ModelRegistry } from '../src/models/modelRegistry';
 
 /** How a fake model answers its n-th stream call (1-based). */
@@ -13,7 +13,7 @@ export class RecordingModel implements LanguageModel {
   constructor(
     readonly id: string,
     private readonly script: StreamScript,
-    private readonly completion: (request: ModelRequest, call: number, signal?: AbortSignal) => Promise<string> = async () => 'ok',
+    private readonly completion: (request: ModelRequest, call: number, signal?: AbortSignal) => Promise<string | Completion> = async () => 'ok',
   ) {}
 
   async *stream(request: ModelRequest, signal: AbortSignal): AsyncIterable<ModelPart> {
@@ -21,9 +21,10 @@ export class RecordingModel implements LanguageModel {
     yield* this.script(request, this.streamCalls.length, signal);
   }
 
-  async complete(request: ModelRequest, signal?: AbortSignal): Promise<string> {
+  async complete(request: ModelRequest, signal?: AbortSignal): Promise<Completion> {
     this.completeCalls.push(request);
-    return this.completion(request, this.completeCalls.length, signal);
+    const answer = await this.completion(request, this.completeCalls.length, signal);
+    return typeof answer === 'string' ? { text: answer } : answer;
   }
 }
 
@@ -63,7 +64,7 @@ export const demoContinuity = () => new DemoModel('demo-continuity', 'a', 0);
 export function registryWith(chat: LanguageModel, continuity: LanguageModel = demoContinuity()): ModelRegistry {
   const info = (id: string, demo: boolean) => ({ id, model: id, provider: 'test', available: true, demo });
   return new ModelRegistry(
-    [{ info: info(chat.id, false), model: chat }, { info: info(continuity.id, true), model: continuity }],
+    [{ info: info(chat.id, false), model: chat }, { info: info(continuity.id, false), model: continuity }],
     { chat: chat.id, continuity: continuity.id },
   );
 }

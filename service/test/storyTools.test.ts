@@ -60,7 +60,11 @@ describe(`story tools (${STORE})`, () => {
         const row = await storyRow(branch.id);
         expect(row).toMatchObject({ user_id: userId, language: 'zh-CN', plot_id: sourceRow.plot_id, source_story_id: source.id, pinned: 0, archived: 0 });
         const copied = await turnRows(branch.id);
-        expect(copied.map(({ story_id: _s, ...t }) => t)).toEqual(sourceTurns.slice(0, fromTurn).map(({ story_id: _s, ...t }) => t));
+        // The turns and their snapshots; what the providers were paid for stays with the source alone.
+        const texts = ({ turn_number, request_id, user_message, reply, state_json, created_at }: (typeof copied)[number]) =>
+          ({ turn_number, request_id, user_message, reply, state_json, created_at });
+        expect(copied.map(texts)).toEqual(sourceTurns.slice(0, fromTurn).map(texts));
+        expect(copied.every((t) => t.chat_model === null && t.continuity_model === null && t.prompt_tokens === null)).toBe(true);
 
         const opened = await call(service.app, 'GET', `/v1/library/${branch.id}/open`, { token });
         expect(opened.json.meta).toMatchObject({ title: `${source.title} · 分支`, turn_number: fromTurn });

@@ -15,6 +15,14 @@ export const ERROR_CODES = {
   followSelf: 'follow_self',
   modelFailed: 'model_failed',
   modelTimeout: 'model_timeout',
+  providerAuth: 'provider_auth',
+  providerRateLimited: 'provider_rate_limited',
+  providerModelUnknown: 'provider_model_unknown',
+  providerContextTooLong: 'provider_context_too_long',
+  providerUnavailable: 'provider_unavailable',
+  continuityInvalid: 'continuity_invalid',
+  modelUnavailable: 'model_unavailable',
+  modelPairing: 'model_pairing',
   storageFailed: 'storage_failed',
   internal: 'internal',
 } as const;
@@ -79,6 +87,38 @@ export const ERROR_TEXTS = {
   modelTimeout: {
     'zh-CN': 'AI 暂时没有回应，请重试这一轮。', en: 'The AI stopped responding. Please retry this turn.',
     ja: 'AI の応答が止まりました。このターンをやり直してください。', ko: 'AI가 응답하지 않습니다. 이 턴을 다시 시도해 주세요.',
+  },
+  providerAuth: {
+    'zh-CN': 'AI 服务拒绝了访问密钥，请联系管理员检查模型配置。', en: 'The AI service refused its access key. Ask the administrator to check the model settings.',
+    ja: 'AI サービスがアクセスキーを拒否しました。管理者にモデル設定の確認を依頼してください。', ko: 'AI 서비스가 액세스 키를 거부했습니다. 관리자에게 모델 설정 확인을 요청해 주세요.',
+  },
+  providerRateLimited: {
+    'zh-CN': 'AI 服务现在太忙或额度已用完，请稍后重试这一轮。', en: 'The AI service is busy or out of quota. Please retry this turn in a moment.',
+    ja: 'AI サービスが混み合っているか、利用枠を使い切りました。少し待ってからこのターンをやり直してください。', ko: 'AI 서비스가 혼잡하거나 사용 한도를 모두 썼습니다. 잠시 후 이 턴을 다시 시도해 주세요.',
+  },
+  providerModelUnknown: {
+    'zh-CN': 'AI 服务找不到这个模型，请联系管理员检查模型配置。', en: "The AI service doesn't know this model. Ask the administrator to check the model settings.",
+    ja: 'AI サービスがこのモデルを見つけられません。管理者にモデル設定の確認を依頼してください。', ko: 'AI 서비스에서 이 모델을 찾을 수 없습니다. 관리자에게 모델 설정 확인을 요청해 주세요.',
+  },
+  providerContextTooLong: {
+    'zh-CN': '内容超出了模型能读的长度，请缩短消息后再试。', en: 'This is longer than the model can read. Shorten your message and try again.',
+    ja: 'モデルが読める長さを超えました。メッセージを短くしてもう一度お試しください。', ko: '모델이 읽을 수 있는 길이를 넘었습니다. 메시지를 줄여서 다시 시도해 주세요.',
+  },
+  providerUnavailable: {
+    'zh-CN': 'AI 服务暂时连不上，请稍后重试这一轮。', en: "The AI service can't be reached right now. Please retry this turn later.",
+    ja: 'AI サービスに接続できません。しばらくしてからこのターンをやり直してください。', ko: '지금은 AI 서비스에 연결할 수 없습니다. 잠시 후 이 턴을 다시 시도해 주세요.',
+  },
+  continuityInvalid: {
+    'zh-CN': '故事记忆没能更新，这一轮没有保存，请重试。', en: "The story memory couldn't be updated, so this turn wasn't saved. Please retry.",
+    ja: '物語の記憶を更新できなかったため、このターンは保存されませんでした。やり直してください。', ko: '이야기 기억을 갱신하지 못해 이 턴은 저장되지 않았습니다. 다시 시도해 주세요.',
+  },
+  modelUnavailable: {
+    'zh-CN': '这个模型现在不可用，请先在服务端配置它的密钥和地址。', en: "This model isn't available. Configure its key and address on the server first.",
+    ja: 'このモデルは現在利用できません。先にサーバーでキーとアドレスを設定してください。', ko: '이 모델은 지금 사용할 수 없습니다. 먼저 서버에서 키와 주소를 설정해 주세요.',
+  },
+  modelPairing: {
+    'zh-CN': '真实的对话模型需要搭配真实的剧情记录模型。', en: 'A real chat model must be paired with a real story-record model.',
+    ja: '実際の対話モデルには、実際のストーリー記録モデルを組み合わせる必要があります。', ko: '실제 대화 모델에는 실제 스토리 기록 모델을 함께 사용해야 합니다.',
   },
   storageFailed: {
     'zh-CN': '保存失败，请重试。', en: "Saving failed. Please try again.", ja: '保存に失敗しました。もう一度お試しください。', ko: '저장에 실패했습니다. 다시 시도해 주세요.',

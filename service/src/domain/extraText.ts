@@ -3,11 +3,12 @@ import type { AppContext } from '../context';
 import { errors } from '../errors';
 import type { ExtraTask, StoryContext } from '../models/languageModel';
 import { latestTurns } from '../store/turns';
-import { extraMessages } from './extraPrompts';
-import { completeText, type ModelLimits } from './modelCall';
+import { completeText, type ModelLimits, type WrittenText } from './modelCall';
+import { extraMessages } from './prompts';
 import { parseState, storyLanguage, storySeed, toTurn } from './storyRecords';
 
-const CONTEXT_TURNS = 12;
+// The prompt builder keeps as many of these as the model's window holds.
+const CONTEXT_TURNS = 50;
 const SUGGESTION_COUNT = 3;
 const SUGGESTION_MAX = 200;
 const MAX_TOKENS: Record<ExtraTask, number> = { diary: 1200, ending: 1600, suggestions: 400 };
@@ -21,19 +22,25 @@ async function extraContext(ctx: AppContext, story: StoryRow): Promise<StoryCont
   };
 }
 
+export interface ExtraText extends WrittenText {
+  /** The model that wrote it. */
+  model: string;
+}
+
 /** The chat model's text for an extra of the story, or a ServiceError. */
-export async function writeExtraText(ctx: AppContext, story: StoryRow, task: ExtraTask, seed: string, limits: ModelLimits): Promise<string> {
+export async function writeExtraText(ctx: AppContext, story: StoryRow, task: ExtraTask, seed: string, limits: ModelLimits): Promise<ExtraText> {
   const context = await extraContext(ctx, story);
-  const model = ctx.models.chatModel(story.chat_model);
   const log = (message: string, detail?: unknown) => ctx.logger.warn({ detail }, message);
-  const text = (await completeText(model, {
-    task, messages: extraMessages(task, context), story: context, seed, maxTokens: MAX_TOKENS[task],
-  }, limits, log)).trim();
+  const model = ctx.models.chatModel(story.chat_model, log);
+  const answer = await completeText(model, {
+    task, messages: extraMessages(task, context, model.window), story: context, seed, maxTokens: MAX_TOKENS[task],
+  }, limits, log);
+  const text = answer.text.trim();
   if (!text) {
     log('model wrote no extra', { model: model.id, task });
     throw errors.modelFailed();
   }
-  return text;
+  return { text, usage: answer.usage, model: model.id };
 }
 
 function cleanSuggestion(text: string): string {

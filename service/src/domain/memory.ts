@@ -1,7 +1,10 @@
 import type { StoryFact, StoryRelationship, StoryState, StoryThread } from '@lorevine/contract/records';
-import type { LanguageModel, StoryContext } from '../models/languageModel';
-import { completeText, type ModelLimits, type ModelLog } from './modelCall';
-import { memoryMessages } from './prompts';
+import { StoryStateSchema } from '@lorevine/contract/storyState';
+import { Value } from 'typebox/value';
+import { errors } from '../errors';
+import type { LanguageModel, StoryContext, TokenUsage } from '../models/languageModel';
+import { addUsage, completeText, type ModelLimits, type ModelLog } from './modelCall';
+import { memoryMessages, repairMessages } from './prompts';
 
 // Bounds that keep a story's memory (and every turn's snapshot of it) small however long the story runs.
 const LIMITS = { place: 200, summary: 2000, facts: 60, factText: 500, relationships: 20, threads: 20, text: 500, key: 80 };
@@ -17,19 +20,6 @@ function uniqueByKey<T extends { key: string }>(items: T[]): T[] {
     seen.set(item.key, item);
   }
   return [...seen.values()];
-}
-
-/** The first JSON object in a model's answer (models like to wrap it in prose or code fences). */
-function jsonObject(answer: string): Record<string, unknown> | undefined {
-  const start = answer.indexOf('{');
-  const end = answer.lastIndexOf('}');
-  if (start < 0 || end <= start) return undefined;
-  try {
-    const value = JSON.parse(answer.slice(start, end + 1)) as unknown;
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 /** A memory as a model answered it, checked and bounded; what is missing or malformed stays as it was. */
@@ -61,16 +51,50 @@ export function sanitizeState(raw: Record<string, unknown> | undefined, previous
   };
 }
 
-/** Asks the continuity model for the memory after this turn. */
+/** The answer as a memory record, or what is wrong with it. Models like to wrap JSON in prose or code fences. */
+export function readState(answer: string): { state: StoryState } | { problems: string[] } {
+  const start = answer.indexOf('{');
+  const end = answer.lastIndexOf('}');
+  if (start < 0 || end <= start) return { problems: ['no JSON object'] };
+  let value: unknown;
+  try {
+    value = JSON.parse(answer.slice(start, end + 1));
+  } catch {
+    return { problems: ['not valid JSON'] };
+  }
+  const problems = Value.Errors(StoryStateSchema, value).slice(0, 5).map((e) => `${e.instancePath || 'the object'} ${e.message}`);
+  return problems.length ? { problems } : { state: value as StoryState };
+}
+
+export interface UpdatedMemory {
+  state: StoryState;
+  usage?: TokenUsage;
+}
+
+const MEMORY_ANSWER = { name: 'story_memory', schema: StoryStateSchema as unknown as Record<string, unknown> };
+
+/**
+ * Asks the continuity model for the memory after this turn, checked against the state record. An answer that is
+ * no valid record gets one repair attempt; a second failure ends the turn with continuity_invalid.
+ */
 export async function updateMemory(
   model: LanguageModel,
   story: StoryContext & { reply: string },
   seed: string,
   limits: ModelLimits,
   log: ModelLog,
-): Promise<StoryState> {
-  const answer = await completeText(model, { task: 'memory', messages: memoryMessages(story), story, seed }, limits, log);
-  const raw = jsonObject(answer);
-  if (!raw) log('continuity model answered no JSON object; memory kept', { model: model.id });
-  return sanitizeState(raw, story.state);
+): Promise<UpdatedMemory> {
+  const messages = memoryMessages(story);
+  const first = await completeText(model, { task: 'memory', messages, story, seed, json: MEMORY_ANSWER }, limits, log);
+  const read = readState(first.text);
+  if ('state' in read) return { state: sanitizeState(read.state, story.state), usage: first.usage };
+  log('continuity model answered no valid memory; asking once more', { model: model.id, problems: read.problems });
+  const again = await completeText(model, {
+    task: 'memory', messages: repairMessages(messages, first.text, read.problems), story, seed, json: MEMORY_ANSWER,
+  }, limits, log);
+  const reread = readState(again.text);
+  const usage = addUsage(first.usage, again.usage);
+  if ('state' in reread) return { state: sanitizeState(reread.state, story.state), usage };
+  log('continuity model answered no valid memory twice', { model: model.id, problems: reread.problems });
+  throw errors.continuityInvalid();
 }

@@ -1,11 +1,17 @@
 import { errors, ServiceError } from '../errors';
-import type { LanguageModel, ModelPart, ModelRequest } from '../models/languageModel';
+import type { Completion, LanguageModel, ModelPart, ModelRequest, TokenUsage } from '../models/languageModel';
+import { ProviderFault } from '../models/providerFault';
 
 export interface ModelLimits {
   /** Longest silence between two pieces. */
   stallMs: number;
   /** Time (ms since the epoch) by which the model must be done. */
   deadline: number;
+}
+
+export interface WrittenText {
+  text: string;
+  usage?: TokenUsage;
 }
 
 const TIMED_OUT = Symbol('timed out');
@@ -26,17 +32,39 @@ function waitFor(limits: ModelLimits): number {
 
 export type ModelLog = (message: string, detail?: unknown) => void;
 
-/** Streams a model's text to `onText`; a silence longer than the stall limit or an error part ends it with a ServiceError. */
+/** The player's error for a failed call; the log gets the fault's short reason and request id, nothing more. */
+function failure(model: LanguageModel, error: unknown, log: ModelLog, what: string): ServiceError {
+  if (error instanceof ServiceError) return error;
+  if (!(error instanceof ProviderFault)) {
+    log(`model ${what} failed`, { model: model.id, error: error instanceof Error ? error.name : typeof error });
+    return errors.modelFailed();
+  }
+  log(`model ${what} failed`, { model: model.id, ...error.logDetail });
+  switch (error.kind) {
+    case 'auth': return errors.providerAuth();
+    case 'rate_limit': return errors.providerRateLimited(error.retryAfter);
+    case 'model_unknown': return errors.providerModelUnknown();
+    case 'context_too_long': return errors.providerContextTooLong();
+    case 'unavailable': return errors.providerUnavailable();
+    case 'refused': return errors.modelFailed();
+  }
+}
+
+/**
+ * Streams a model's text to `onText`. A silence longer than the stall limit, the deadline, an error part or a
+ * provider fault ends it with a ServiceError, and the model's call is aborted (its HTTP request closed).
+ */
 export async function streamText(
   model: LanguageModel,
   request: ModelRequest,
   limits: ModelLimits,
   onText: (text: string) => void,
   log: ModelLog,
-): Promise<string> {
+): Promise<WrittenText> {
   const controller = new AbortController();
   let iterator: AsyncIterator<ModelPart> | undefined;
   let text = '';
+  let usage: TokenUsage | undefined;
   try {
     iterator = model.stream(request, controller.signal)[Symbol.asyncIterator]();
     for (;;) {
@@ -47,10 +75,13 @@ export async function streamText(
       if (next.done) break;
       const part = next.value;
       if (part.type === 'error') {
-        log('model reported an error', { model: model.id, message: part.message });
+        log('model reported an error', { model: model.id });
         throw errors.modelFailed();
       }
-      if (part.type === 'finish') break;
+      if (part.type === 'finish') {
+        usage = part.usage;
+        break;
+      }
       if (part.type === 'text' && part.text) {
         text += part.text;
         onText(part.text);
@@ -58,9 +89,7 @@ export async function streamText(
     }
   } catch (error) {
     controller.abort();
-    if (error instanceof ServiceError) throw error;
-    log('model stream failed', { model: model.id, error: String(error) });
-    throw errors.modelFailed();
+    throw failure(model, error, log, 'stream');
   } finally {
     // Lets a generator clean up; never waited for, since a stalled one would hold the turn.
     iterator?.return?.().catch(() => undefined);
@@ -69,24 +98,29 @@ export async function streamText(
     log('model wrote nothing', { model: model.id });
     throw errors.modelFailed();
   }
-  return text;
+  return { text, usage };
 }
 
 /** One-shot text from a model, under the same limits. */
-export async function completeText(model: LanguageModel, request: ModelRequest, limits: ModelLimits, log: ModelLog): Promise<string> {
+export async function completeText(model: LanguageModel, request: ModelRequest, limits: ModelLimits, log: ModelLog): Promise<Completion> {
   const controller = new AbortController();
   const wait = waitFor(limits);
   if (wait <= 0) throw errors.modelTimeout();
-  let result: string | typeof TIMED_OUT;
+  let result: Completion | typeof TIMED_OUT;
   try {
     result = await within(model.complete(request, controller.signal), wait);
   } catch (error) {
-    log('model completion failed', { model: model.id, error: String(error) });
-    throw errors.modelFailed();
+    throw failure(model, error, log, 'completion');
   }
   if (result === TIMED_OUT) {
     controller.abort();
     throw errors.modelTimeout();
   }
   return result;
+}
+
+/** The sum of two calls' usage; unknown when neither reported one. */
+export function addUsage(a: TokenUsage | undefined, b: TokenUsage | undefined): TokenUsage | undefined {
+  if (!a || !b) return a ?? b;
+  return { prompt_tokens: a.prompt_tokens + b.prompt_tokens, completion_tokens: a.completion_tokens + b.completion_tokens };
 }

@@ -50,13 +50,14 @@ async function write(ctx: AppContext, story: StoryRow, input: ExtraInput, claim:
   try {
     if (story.version !== input.expectedVersion) throw errors.versionConflict();
     const limits = { stallMs: ctx.settings.modelStallMs, deadline: Date.now() + EXTRA_BUDGET_MS };
-    const text = await writeExtraText(ctx, story, TASKS[input.kind], input.requestId, limits);
-    const content = input.kind === 'smart' ? JSON.stringify(readSuggestions(text)) : text;
+    const written = await writeExtraText(ctx, story, TASKS[input.kind], input.requestId, limits);
+    const content = input.kind === 'smart' ? JSON.stringify(readSuggestions(written.text)) : written.text;
     let saved: ExtraRow;
     try {
       saved = await ctx.store.db.transaction().execute(async (tx) => {
         const row = await insertExtra(tx, {
           story_id: story.id, kind: input.kind, content, source_turn: story.turn_number, request_id: input.requestId,
+          model: written.model, prompt_tokens: written.usage?.prompt_tokens ?? null, completion_tokens: written.usage?.completion_tokens ?? null,
         });
         await deleteClaim(tx, story.id, input.requestId);
         return row;

@@ -10,6 +10,6 @@ export async function suggestNext(ctx: AppContext, storyId: string, userId: stri
   const story = await ownStory(ctx.store.db, storyId, userId);
   const limits = { stallMs: ctx.settings.modelStallMs, deadline: Date.now() + SUGGESTION_BUDGET_MS };
   // A fresh seed each time: asking again gives other ideas.
-  const text = await writeExtraText(ctx, story, 'suggestions', randomUUID(), limits);
+  const { text } = await writeExtraText(ctx, story, 'suggestions', randomUUID(), limits);
   return { suggestions: readSuggestions(text) };
 }

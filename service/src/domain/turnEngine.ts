@@ -1,11 +1,11 @@
 import type { CommittedTurn, StoryState } from '@lorevine/contract/records';
 import type { AppContext } from '../context';
 import { errors, ServiceError } from '../errors';
-import type { StoryContext } from '../models/languageModel';
+import type { StoryContext, TokenUsage } from '../models/languageModel';
 import { nowSeconds } from '../store/ids';
 import { advanceStory, type StoryRow } from '../store/stories';
 import { deleteClaim } from '../store/claims';
-import { findTurnByRequest, insertTurn, latestTurns, type TurnRow } from '../store/turns';
+import { findTurnByRequest, insertTurn, latestTurns, type TurnCost, turnUsageColumns, type TurnRow } from '../store/turns';
 import { ownStory } from './library';
 import { updateMemory } from './memory';
 import { type ModelLimits, streamText } from './modelCall';
@@ -35,7 +35,8 @@ export interface TurnStart {
 // The model's share of a turn: well inside the 210 s a client waits for the whole of it.
 const TURN_BUDGET_MS = 150_000;
 const WAIT_BUDGET_MS = 185_000;
-const CONTEXT_TURNS = 12;
+// The prompt builder keeps as many of these as the model's window holds.
+const CONTEXT_TURNS = 50;
 const LAST_MESSAGE_LENGTH = 120;
 
 /** A reply as the library's one-line `last_message`. */
@@ -56,7 +57,9 @@ function log(ctx: AppContext) {
 }
 
 /** Commits the turn, its memory and the library entry at once, unless the story moved on meanwhile. */
-async function commit(ctx: AppContext, story: StoryRow, input: TurnInput, reply: string, state: StoryState): Promise<CommittedTurn | undefined> {
+async function commit(
+  ctx: AppContext, story: StoryRow, input: TurnInput, reply: string, state: StoryState, cost: TurnCost,
+): Promise<CommittedTurn | undefined> {
   const stateJson = JSON.stringify(state);
   const now = nowSeconds();
   return ctx.store.db.transaction().execute(async (tx) => {
@@ -66,7 +69,7 @@ async function commit(ctx: AppContext, story: StoryRow, input: TurnInput, reply:
     if (!advanced) return undefined;
     await insertTurn(tx, {
       story_id: story.id, turn_number: advanced.turn_number, request_id: input.requestId, user_message: input.message,
-      reply, state_json: stateJson, created_at: now,
+      reply, state_json: stateJson, created_at: now, ...turnUsageColumns(cost),
     });
     await deleteClaim(tx, story.id, input.requestId);
     return {
@@ -86,15 +89,28 @@ async function write(ctx: AppContext, story: StoryRow, input: TurnInput, claim: 
       language: storyLanguage(story.language), seed: storySeed(story.seed_json, story.title), state: parseState(story.state_json),
       recentTurns, turnNumber: story.turn_number + 1, message: input.message,
     };
-    const model = ctx.models.chatModel(story.chat_model);
+    const model = ctx.models.chatModel(story.chat_model, log(ctx));
     sink.phase('generating');
-    const request = { task: 'reply' as const, messages: replyMessages(context), story: context, seed: input.requestId };
-    const reply = input.reply ?? (await streamText(model, request, limits, (text) => sink.delta(text), log(ctx))).trim();
+    let reply: string;
+    let replyUsage: TokenUsage | undefined;
+    if (input.reply !== undefined) {
+      reply = input.reply;
+    } else {
+      const request = { task: 'reply' as const, messages: replyMessages(context, model.window), story: context, seed: input.requestId };
+      const written = await streamText(model, request, limits, (text) => sink.delta(text), log(ctx));
+      reply = written.text.trim();
+      replyUsage = written.usage;
+    }
     sink.phase('saving');
-    const state = await updateMemory(ctx.models.continuityModel(), { ...context, reply }, input.requestId, limits, log(ctx));
+    const continuity = ctx.models.continuityModelFor(model);
+    const memory = await updateMemory(continuity, { ...context, reply }, input.requestId, limits, log(ctx));
+    const cost: TurnCost = {
+      chat: { model: input.reply !== undefined ? '' : model.id, usage: replyUsage },
+      continuity: { model: continuity.id, usage: memory.usage },
+    };
     let committed: CommittedTurn | undefined;
     try {
-      committed = await commit(ctx, story, input, reply, state);
+      committed = await commit(ctx, story, input, reply, memory.state, cost);
     } catch (error) {
       ctx.logger.error({ err: error }, 'turn commit failed');
       throw errors.storageFailed();

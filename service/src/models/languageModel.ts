@@ -22,6 +22,12 @@ export interface StoryContext {
 
 export type ExtraTask = 'diary' | 'ending' | 'suggestions';
 
+/** An answer that must be one JSON value of this schema (the provider enforces it where it can). */
+export interface JsonAnswer {
+  name: string;
+  schema: Record<string, unknown>;
+}
+
 export interface ModelRequest {
   /** A reply; the memory after it; or, beside the turns, a diary, an epilogue or suggested next messages. */
   task: 'reply' | 'memory' | ExtraTask;
@@ -30,16 +36,39 @@ export interface ModelRequest {
   /** Reproducible variation: the request id of the turn. */
   seed: string;
   maxTokens?: number;
+  json?: JsonAnswer;
+}
+
+/** What a provider counted for one call. */
+export interface TokenUsage {
+  prompt_tokens: number;
+  completion_tokens: number;
 }
 
 export type ModelPart =
   | { type: 'text'; text: string }
-  | { type: 'finish' }
+  | { type: 'finish'; usage?: TokenUsage }
   | { type: 'error'; message: string };
+
+export interface Completion {
+  text: string;
+  usage?: TokenUsage;
+}
+
+/** How much text a model reads, and how it counts it; the prompt builder fits the story into it. */
+export interface ContextWindow {
+  /** Tokens the model reads and writes in one call. */
+  tokens: number;
+  /** Tokens kept free for the answer. */
+  replyReserve: number;
+  countTokens(text: string): number;
+}
 
 /** One AI model: streamed writing for replies, one-shot text (JSON for the memory) for everything else. */
 export interface LanguageModel {
   readonly id: string;
+  /** Absent for models that read the story context rather than the prompt. */
+  readonly window?: ContextWindow;
   stream(request: ModelRequest, signal: AbortSignal): AsyncIterable<ModelPart>;
-  complete(request: ModelRequest, signal?: AbortSignal): Promise<string>;
+  complete(request: ModelRequest, signal?: AbortSignal): Promise<Completion>;
 }

@@ -1,108 +1,183 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { ModelInfo } from '@lorevine/contract/records';
-import type { Settings } from '../settings';
+import { errors, ServiceError } from '../errors';
+import { type Settings, SettingsError } from '../settings';
 import { DemoModel } from './demo/demoModel';
 import type { LanguageModel } from './languageModel';
-
-/** One line of config/models.json. */
-export interface ModelEntry {
-  id: string;
-  provider: 'demo' | 'openai-compatible';
-  model: string;
-  api_key_env: string;
-  base_url_env: string;
-  demo: boolean;
-}
+import { MODELS_FILE, type ModelEntry, readModelEntries } from './modelEntries';
+import { OpenAICompatibleModel } from './openaiCompatible';
+import { tokenCounter } from './tokenCount';
 
 export interface RegisteredModel {
   info: ModelInfo;
-  /** Absent when the model cannot run here (no credentials, or a provider this build does not have). */
+  /** Absent when the model cannot be called here; `missing` then says why, for the operator. */
   model?: LanguageModel;
+  missing?: string;
 }
+
+/** The two models every instance starts from: new stories chat with `chat`; `continuity` keeps the memory. */
+export interface ModelDefaults {
+  chat: string;
+  continuity: string;
+}
+
+export type RegistryLog = (message: string, detail?: Record<string, unknown>) => void;
 
 export const DEMO_CHAT_MODEL = 'demo-a';
 export const DEMO_CONTINUITY_MODEL = 'demo-continuity';
-export const MODELS_FILE = resolve(import.meta.dirname, '../../config/models.json');
 
 /** The models this service can use, and which of them write replies and keep the memory by default. */
 export class ModelRegistry {
   private readonly byId: Map<string, RegisteredModel>;
-  readonly defaultChatModelId: string;
-  readonly continuityModelId: string;
+  private defaults: ModelDefaults;
+  private readonly fallbacksLogged = new Set<string>();
 
-  constructor(models: RegisteredModel[], defaults: { chat?: string; continuity?: string } = {}) {
+  /** Throws a ServiceError (model_unavailable, model_pairing) when the defaults cannot be used. */
+  constructor(models: RegisteredModel[], defaults: Partial<ModelDefaults> = {}) {
     this.byId = new Map(models.map((m) => [m.info.id, m]));
-    const usable = models.filter((m) => m.info.available && m.model);
-    const firstReal = usable.find((m) => !m.info.demo)?.info.id;
-    this.defaultChatModelId = defaults.chat ?? firstReal ?? DEMO_CHAT_MODEL;
-    this.continuityModelId = defaults.continuity ?? firstReal ?? DEMO_CONTINUITY_MODEL;
-    for (const id of [this.defaultChatModelId, this.continuityModelId]) {
-      if (!this.byId.get(id)?.model) throw new Error(`model ${id} is not available`);
-    }
+    this.defaults = this.checkDefaults({ chat: defaults.chat || DEMO_CHAT_MODEL, continuity: defaults.continuity || DEMO_CONTINUITY_MODEL });
+  }
+
+  get defaultChatModelId(): string {
+    return this.defaults.chat;
+  }
+
+  get continuityModelId(): string {
+    return this.defaults.continuity;
   }
 
   list(): ModelInfo[] {
     return [...this.byId.values()].map((m) => ({ ...m.info }));
   }
 
+  /** Why a model cannot be used here, or undefined when it can. */
+  unavailableReason(id: string): string | undefined {
+    const entry = this.byId.get(id);
+    if (!entry) return `there is no model ${id} in config/models.json`;
+    return entry.model ? undefined : entry.missing ?? `model ${id} cannot be called`;
+  }
+
+  /**
+   * The pair as it would be used, or a readable error: both must be available, and a real chat model needs a
+   * real continuity model (the offline memory cannot follow what a real model writes).
+   */
+  checkDefaults(pair: ModelDefaults): ModelDefaults {
+    const chat = this.byId.get(pair.chat);
+    const continuity = this.byId.get(pair.continuity);
+    if (!chat?.model || !continuity?.model) throw errors.modelUnavailable();
+    if (!chat.info.demo && continuity.info.demo) throw errors.modelPairing();
+    return { chat: pair.chat, continuity: pair.continuity };
+  }
+
+  /** Changes the defaults of this instance at run time (an administrator's choice); throws as `checkDefaults`. */
+  setDefaults(pair: ModelDefaults): void {
+    this.defaults = this.checkDefaults(pair);
+  }
+
+  /**
+   * Takes defaults stored by another instance when this one can use them too; otherwise keeps its own and logs
+   * why (a key set on one instance only, say). Answers whether they were taken.
+   */
+  adoptStoredDefaults(stored: ModelDefaults, log: RegistryLog): boolean {
+    if (stored.chat === this.defaults.chat && stored.continuity === this.defaults.continuity) return true;
+    try {
+      this.setDefaults(stored);
+      log('model defaults changed', { chat: stored.chat, continuity: stored.continuity });
+      return true;
+    } catch (error) {
+      if (!(error instanceof ServiceError)) throw error;
+      log('stored model defaults cannot be used here; keeping the current ones', {
+        stored, current: this.defaults, reason: this.unavailableReason(stored.chat) ?? this.unavailableReason(stored.continuity) ?? error.code,
+      });
+      return false;
+    }
+  }
+
   /** Whether new stories are written by an offline model. */
   get demo(): boolean {
-    return this.byId.get(this.defaultChatModelId)?.info.demo ?? true;
+    return this.byId.get(this.defaults.chat)?.info.demo ?? true;
   }
 
-  /** The model a story chats with: its own when still usable, else the current default. */
-  chatModel(preferred?: string): LanguageModel {
+  /**
+   * The model a story chats with: its own while it can be called and paired with the current continuity model,
+   * else the current default (said once per model in the log).
+   */
+  chatModel(preferred: string | undefined, log: RegistryLog): LanguageModel {
     const own = preferred ? this.byId.get(preferred) : undefined;
-    if (own?.model && own.info.available) return own.model;
-    return this.byId.get(this.defaultChatModelId)!.model!;
-  }
-
-  continuityModel(): LanguageModel {
-    return this.byId.get(this.continuityModelId)!.model!;
-  }
-}
-
-function readEntries(file: string): ModelEntry[] {
-  let raw: unknown;
-  try {
-    raw = JSON.parse(readFileSync(file, 'utf8'));
-  } catch (error) {
-    throw new Error(`${file}: ${(error as Error).message}`, { cause: error });
-  }
-  if (!Array.isArray(raw)) throw new Error(`${file}: expected a list of models`);
-  const seen = new Set<string>();
-  return raw.map((item, index) => {
-    const e = item as Partial<ModelEntry>;
-    const where = `${file}[${index}]`;
-    if (typeof e.id !== 'string' || !/^[a-z0-9][a-z0-9._-]*$/.test(e.id)) throw new Error(`${where}: id`);
-    if (seen.has(e.id)) throw new Error(`${where}: duplicate id ${e.id}`);
-    seen.add(e.id);
-    if (e.provider !== 'demo' && e.provider !== 'openai-compatible') throw new Error(`${where}: provider`);
-    if (typeof e.model !== 'string' || !e.model) throw new Error(`${where}: model`);
-    for (const key of ['api_key_env', 'base_url_env'] as const) {
-      if (e[key] !== undefined && (typeof e[key] !== 'string' || !/^[A-Z0-9_]*$/.test(e[key]))) throw new Error(`${where}: ${key}`);
+    const continuity = this.byId.get(this.defaults.continuity)!;
+    if (own?.model && (own.info.demo || !continuity.info.demo)) return own.model;
+    if (preferred && preferred !== this.defaults.chat && !this.fallbacksLogged.has(preferred)) {
+      this.fallbacksLogged.add(preferred);
+      log('stories of this model are written by the default model', {
+        model: preferred, default_model: this.defaults.chat, reason: this.unavailableReason(preferred) ?? 'no real continuity model',
+      });
     }
-    if (typeof e.demo !== 'boolean') throw new Error(`${where}: demo`);
-    return { id: e.id, provider: e.provider, model: e.model, api_key_env: e.api_key_env ?? '', base_url_env: e.base_url_env ?? '', demo: e.demo };
-  });
+    return this.byId.get(this.defaults.chat)!.model!;
+  }
+
+  /** The model that keeps the memory after a reply of `chat`: the offline one stays with the offline chat models. */
+  continuityModelFor(chat: LanguageModel): LanguageModel {
+    const configured = this.byId.get(this.defaults.continuity)!;
+    const chatIsDemo = this.byId.get(chat.id)?.info.demo ?? false;
+    const offline = this.byId.get(DEMO_CONTINUITY_MODEL)?.model;
+    if (chatIsDemo && !configured.info.demo && offline) return offline;
+    return configured.model!;
+  }
 }
 
 const DEMO_VOICES: Record<string, 'a' | 'b'> = { 'demo-a': 'a', 'demo-b': 'b', 'demo-continuity': 'a' };
 
+function baseUrl(entry: ModelEntry, env: Record<string, string>): string {
+  const configured = entry.base_url_env ? (env[entry.base_url_env] ?? '').trim() : '';
+  if (configured) {
+    let url: URL;
+    try {
+      url = new URL(configured);
+    } catch {
+      throw new SettingsError(`${entry.base_url_env} is not a URL: "${configured}"`);
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new SettingsError(`${entry.base_url_env} must be an http or https URL`);
+  }
+  return configured || entry.base_url;
+}
+
 function build(entry: ModelEntry, settings: Settings): RegisteredModel {
-  const info: ModelInfo = { id: entry.id, model: entry.model, provider: entry.provider, available: false, demo: entry.demo };
+  const { env } = settings;
+  const modelName = (entry.model_env && env[entry.model_env]?.trim()) || entry.model;
+  const info: ModelInfo = { id: entry.id, model: modelName, provider: entry.provider, available: false, demo: entry.demo };
   if (entry.provider === 'demo') {
     const voice = DEMO_VOICES[entry.model];
     if (!voice) throw new Error(`unknown demo model ${entry.model}`);
     return { info: { ...info, available: true }, model: new DemoModel(entry.id, voice, settings.demoPaceMs) };
   }
-  // Credentials make a provider model available; until its client is built in, nothing can select it.
-  const available = entry.api_key_env !== '' && Boolean(settings.env[entry.api_key_env]);
-  return { info: { ...info, available } };
+  // Available means callable: a key where one is needed, and somewhere to call.
+  const apiKey = entry.api_key_env ? (env[entry.api_key_env] ?? '').trim() : '';
+  const url = baseUrl(entry, env);
+  if (entry.api_key_required && !apiKey) return { info, missing: `${entry.api_key_env} is not set` };
+  if (!url) return { info, missing: `${entry.base_url_env || 'base_url'} is not set` };
+  const model = new OpenAICompatibleModel({
+    id: entry.id, model: modelName, baseUrl: url, apiKey, temperature: entry.temperature, topP: entry.top_p,
+    maxOutputTokens: entry.max_output_tokens, maxTokensParam: entry.max_tokens_param, jsonOutput: entry.json_output,
+    window: { tokens: entry.context_window, replyReserve: entry.max_output_tokens, countTokens: tokenCounter(entry.tokenizer) },
+  });
+  return { info: { ...info, available: true }, model };
 }
 
-/** The registry of config/models.json for these settings. */
+/**
+ * The registry of config/models.json for these settings, with DEFAULT_CHAT_MODEL and CONTINUITY_MODEL as its
+ * defaults. A choice that cannot be used stops start-up with a SettingsError that says why.
+ */
 export function loadModelRegistry(settings: Settings, file = MODELS_FILE): ModelRegistry {
-  return new ModelRegistry(readEntries(file).map((entry) => build(entry, settings)));
+  const models = readModelEntries(file).map((entry) => build(entry, settings));
+  const chosen = { chat: settings.defaultChatModel || DEMO_CHAT_MODEL, continuity: settings.continuityModel || DEMO_CONTINUITY_MODEL };
+  try {
+    return new ModelRegistry(models, chosen);
+  } catch (error) {
+    if (!(error instanceof ServiceError)) throw error;
+    const probe = new ModelRegistry(models);
+    for (const [setting, id] of [['DEFAULT_CHAT_MODEL', chosen.chat], ['CONTINUITY_MODEL', chosen.continuity]] as const) {
+      const reason = probe.unavailableReason(id);
+      if (reason) throw new SettingsError(`${setting}: model "${id}" is not available (${reason})`);
+    }
+    throw new SettingsError(`DEFAULT_CHAT_MODEL "${chosen.chat}" is a real model; CONTINUITY_MODEL must name a real model too, not "${chosen.continuity}"`);
+  }
 }

@@ -6,7 +6,7 @@ import { beginTurn, type TurnInput } from '../domain/turnEngine';
 import { requireUser } from '../http/auth';
 import { EventStream } from '../http/eventStream';
 import { requestLanguage } from '../http/language';
-import { errors, ServiceError } from '../errors';
+import { errorFields, errors, ServiceError } from '../errors';
 import { asBody, queryInteger, readInteger, readRequestId, readText } from '../http/validate';
 
 type StoryRequest = FastifyRequest<{ Params: { id: string } }>;
@@ -68,7 +68,7 @@ export function storyRoutes(app: FastifyInstance, ctx: AppContext): void {
     } catch (error) {
       const failure = error instanceof ServiceError ? error : errors.internal();
       if (!(error instanceof ServiceError)) request.log.error({ err: error }, 'turn stream failed');
-      stream?.finish('error', { message: failure.text[language], status: failure.status, code: failure.code });
+      stream?.finish('error', { ...errorFields(failure, language), status: failure.status });
     }
   });
 }

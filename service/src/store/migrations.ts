@@ -205,6 +205,20 @@ const MIGRATIONS: Record<string, Migration> = {
         .execute();
     },
   },
+  '0004_model_usage': {
+    async up(db: Kysely<any>) {
+      // What the providers counted for each committed turn and extra, so that an operator can see what stories
+      // cost. Null where no provider reported (the offline models, turns from before this, copies in branches).
+      // One column per statement: SQLite adds only one at a time.
+      const turnColumns: [string, 'text' | 'integer'][] = [
+        ['chat_model', 'text'], ['prompt_tokens', 'integer'], ['completion_tokens', 'integer'],
+        ['continuity_model', 'text'], ['continuity_prompt_tokens', 'integer'], ['continuity_completion_tokens', 'integer'],
+      ];
+      for (const [name, type] of turnColumns) await db.schema.alterTable('turns').addColumn(name, type).execute();
+      const extraColumns: [string, 'text' | 'integer'][] = [['model', 'text'], ['prompt_tokens', 'integer'], ['completion_tokens', 'integer']];
+      for (const [name, type] of extraColumns) await db.schema.alterTable('extras').addColumn(name, type).execute();
+    },
+  },
   '0005_plot_requested_status': {
     async up(db: Kysely<any>) {
       // While an administrator keeps a plot hidden, the status its owner last asked for waits here until it is restored.
@@ -230,7 +244,11 @@ class CodeMigrations implements MigrationProvider {
 
 export async function migrate(db: Kysely<any>, schema?: string): Promise<void> {
   // With a schema of its own, the bookkeeping tables must live there too, or another schema's would be found.
-  const migrator = new Migrator({ db, provider: new CodeMigrations(), ...(schema ? { migrationTableSchema: schema } : {}) });
+  // Keys are handed out in ranges to parallel lines of work, so a lower key may land after a higher one has run;
+  // no migration depends on another's order.
+  const migrator = new Migrator({
+    db, provider: new CodeMigrations(), allowUnorderedMigrations: true, ...(schema ? { migrationTableSchema: schema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

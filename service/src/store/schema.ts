@@ -95,6 +95,13 @@ export interface TurnsTable {
   /** The memory as it stood after this turn; branches start from it. */
   state_json: string;
   created_at: number;
+  /** The models that wrote the reply and the memory, and the tokens their providers counted (null: not reported). */
+  chat_model?: string | null;
+  prompt_tokens?: number | null;
+  completion_tokens?: number | null;
+  continuity_model?: string | null;
+  continuity_prompt_tokens?: number | null;
+  continuity_completion_tokens?: number | null;
 }
 
 /** A request being worked on: keeps a repeat on any instance from starting a second generation. */
@@ -171,6 +178,10 @@ export interface ExtrasTable {
   source_turn: number;
   request_id: string;
   created_at: number;
+  /** The model that wrote it and the tokens its provider counted (null: not reported). */
+  model?: string | null;
+  prompt_tokens?: number | null;
+  completion_tokens?: number | null;
 }
 
 export interface DiceRollsTable {

@@ -1,6 +1,18 @@
 import type { DbOrTx } from './database';
 import type { TurnsTable } from './schema';
 
+/** Tokens a provider counted for one call. */
+export interface CountedTokens {
+  prompt_tokens: number;
+  completion_tokens: number;
+}
+
+/** The models that wrote a turn (empty: none) and what their providers counted for it. */
+export interface TurnCost {
+  chat: { model: string; usage?: CountedTokens };
+  continuity: { model: string; usage?: CountedTokens };
+}
+
 export type TurnRow = TurnsTable;
 export type TurnText = Pick<TurnRow, 'turn_number' | 'request_id' | 'user_message' | 'reply'>;
 
@@ -20,6 +32,18 @@ export async function turnsAfter(db: DbOrTx, storyId: string, after: number, lim
 
 export async function findTurnByRequest(db: DbOrTx, storyId: string, requestId: string): Promise<TurnRow | undefined> {
   return db.selectFrom('turns').selectAll().where('story_id', '=', storyId).where('request_id', '=', requestId).executeTakeFirst();
+}
+
+/** The usage columns of a turn written by these models. */
+export function turnUsageColumns(cost: TurnCost): Pick<TurnRow, 'chat_model' | 'prompt_tokens' | 'completion_tokens' | 'continuity_model' | 'continuity_prompt_tokens' | 'continuity_completion_tokens'> {
+  return {
+    chat_model: cost.chat.model || null,
+    prompt_tokens: cost.chat.usage?.prompt_tokens ?? null,
+    completion_tokens: cost.chat.usage?.completion_tokens ?? null,
+    continuity_model: cost.continuity.model || null,
+    continuity_prompt_tokens: cost.continuity.usage?.prompt_tokens ?? null,
+    continuity_completion_tokens: cost.continuity.usage?.completion_tokens ?? null,
+  };
 }
 
 export async function insertTurn(db: DbOrTx, row: TurnRow): Promise<void> {

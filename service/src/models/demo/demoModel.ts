@@ -1,4 +1,4 @@
-import type { LanguageModel, ModelPart, ModelRequest } from '../languageModel';
+import type { Completion, LanguageModel, ModelPart, ModelRequest } from '../languageModel';
 import { writeExtra } from './extraWriter';
 import { writeMemory } from './memoryWriter';
 import { seededRandom } from './random';
@@ -64,7 +64,7 @@ export class DemoModel implements LanguageModel {
     yield { type: 'finish' };
   }
 
-  async complete(request: ModelRequest): Promise<string> {
-    return this.write(request);
+  async complete(request: ModelRequest): Promise<Completion> {
+    return { text: this.write(request) };
   }
 }
