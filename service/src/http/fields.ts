@@ -1,4 +1,5 @@
 import { type TString, Type } from 'typebox';
+import type { TrimmedLength } from './requestSchemas';
 
 // Schema pieces that several route families share. A field's limit is written here or in its route's schema, once.
 
@@ -7,17 +8,19 @@ export interface TextRule {
   max: number;
   /** Refuse empty or all-white-space text. */
   required?: boolean;
-  /** Fewest characters once trimmed (implies required). */
-  minTrimmed?: number;
+  /** The domain keeps this text trimmed, so its limits count the trimmed text; `min` then counts too. */
+  trimmed?: boolean;
+  /** Fewest characters of a trimmed text (implies required). */
+  min?: number;
 }
 
 /** A text field; required ones must hold something besides white space. */
 export function Text(rule: TextRule): TString {
-  const min = rule.minTrimmed ?? (rule.required ? 1 : 0);
-  if (min <= 0) return Type.String({ maxLength: rule.max });
-  // A non-blank character, then at least min - 2 more characters and a last non-blank one.
-  const pattern = min === 1 ? '\\S' : `\\S[\\s\\S]{${min - 2},}\\S`;
-  return Type.String({ maxLength: rule.max, pattern });
+  if (rule.trimmed) {
+    const trimmedLength: TrimmedLength = { min: rule.min ?? (rule.required ? 1 : 0), max: rule.max };
+    return Type.String({ trimmedLength });
+  }
+  return rule.required ? Type.String({ maxLength: rule.max, pattern: '\\S' }) : Type.String({ maxLength: rule.max });
 }
 
 /** The client's idempotency key: 32 lower-case hexadecimal characters. */
@@ -28,3 +31,6 @@ export const Version = Type.Integer();
 
 /** Params of a route on one record. */
 export const ById = Type.Object({ id: Type.String() });
+
+/** The body of a request that sends nothing but must be an object (`{}`), if anything. */
+export const NoBody = Type.Object({}, { additionalProperties: false });

@@ -1,5 +1,5 @@
 import { isValidatedField } from '@lorevine/contract/texts/errors';
-import { Ajv, type ErrorObject } from 'ajv';
+import { Ajv, type ErrorObject, type KeywordDefinition } from 'ajv';
 import type { FastifySchemaCompiler } from 'fastify';
 import type { TSchema } from 'typebox';
 import { errors, type ServiceError } from '../errors';
@@ -7,9 +7,27 @@ import { errors, type ServiceError } from '../errors';
 // Text limits count UTF-16 code units (`unicode: false`), as the client's fields do. Unknown fields are refused,
 // never silently dropped, and the first failure is the one answered.
 const OPTIONS = { unicode: false, allErrors: false, removeAdditional: false, useDefaults: true } as const;
-const exact = new Ajv({ ...OPTIONS, coerceTypes: false });
+
+/** Bounds of a text that is kept trimmed (see `Text`), on its trimmed length; fails as minLength or maxLength. */
+export interface TrimmedLength {
+  min: number;
+  max: number;
+}
+
+function checkTrimmed(limits: TrimmedLength, text: string): boolean {
+  const length = text.trim().length;
+  const keyword = length > limits.max ? 'maxLength' : length < limits.min ? 'minLength' : undefined;
+  if (!keyword) return true;
+  checkTrimmed.errors = [{ keyword, params: { limit: keyword === 'maxLength' ? limits.max : limits.min }, message: `trimmed ${keyword}` }];
+  return false;
+}
+checkTrimmed.errors = [] as Partial<ErrorObject>[];
+
+const TRIMMED_LENGTH: KeywordDefinition = { keyword: 'trimmedLength', type: 'string', schemaType: 'object', errors: true, validate: checkTrimmed };
+
+const exact = new Ajv({ ...OPTIONS, coerceTypes: false, keywords: [TRIMMED_LENGTH] });
 // Query strings and path params arrive as text: numbers and booleans are read from it.
-const fromText = new Ajv({ ...OPTIONS, coerceTypes: true });
+const fromText = new Ajv({ ...OPTIONS, coerceTypes: true, keywords: [TRIMMED_LENGTH] });
 
 function isBlank(value: unknown): boolean {
   return typeof value === 'string' && value.trim() === '';
@@ -22,10 +40,9 @@ export function schemaFailure(problems: readonly ErrorObject[], data: unknown): 
   const field = first.keyword === 'required' ? String(first.params.missingProperty) : first.instancePath.split('/')[1] ?? '';
   if (!isValidatedField(field)) return errors.invalidBody();
   if (first.keyword === 'required') return errors.field(field, 'required');
+  // A blank text that fails is one left empty (required texts refuse blank ones), not a wrong one.
+  if (first.instancePath === `/${field}` && isBlank((data as Record<string, unknown>)[field])) return errors.field(field, 'required');
   if (first.keyword === 'maxLength') return errors.field(field, 'too_long');
-  const value = (data as Record<string, unknown>)[field];
-  // Required texts are patterns of non-blank text (see `Text`): a blank one is missing, not wrong.
-  if (first.keyword === 'pattern' && isBlank(value) && first.instancePath === `/${field}`) return errors.field(field, 'required');
   return errors.field(field, 'invalid');
 }
 
