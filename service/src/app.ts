@@ -9,8 +9,6 @@ import { installRequestContext } from './http/auth';
 import { requestLanguage } from './http/language';
 import { validatorCompiler } from './http/requestSchemas';
 import { errorFields, errors, ServiceError } from './errors';
-import { authRoutes } from './routes/auth';
-import { systemRoutes } from './routes/system';
 import type { Settings } from './settings';
 import { openStore, type Store } from './store/database';
 import { registerFeatureRoutes } from './routes/featureRoutes';
@@ -74,8 +72,6 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     return sendError(request, reply, errors.internal());
   });
 
-  systemRoutes(app, ctx);
-  authRoutes(app, ctx);
   await registerFeatureRoutes(app, ctx);
 
   const uploads = join(settings.dataDir, 'uploads');

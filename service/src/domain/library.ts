@@ -17,8 +17,27 @@ export async function listLibrary(db: DbOrTx, userId: string, archived: boolean)
   return (await listEntries(db, userId, archived)).map(toEntry);
 }
 
-export async function changeEntry(db: DbOrTx, id: string, userId: string, change: EntryChange): Promise<LibraryEntry> {
-  const row = await updateEntry(db, id, userId, change);
+/** A change of a library entry as asked for: exactly one of its fields. */
+export interface EntryEdit {
+  title?: string;
+  pinned?: boolean;
+  archived?: boolean;
+}
+
+const ENTRY_FIELDS = ['title', 'pinned', 'archived'] as const;
+
+function oneChange(edit: EntryEdit): EntryChange {
+  const given = ENTRY_FIELDS.filter((field) => edit[field] !== undefined);
+  if (given.length === 0) throw errors.field('title', 'required');
+  if (given.length > 1) throw errors.field(given[1], 'invalid');
+  // A title is kept as typed: the dossier saves the name field unchanged, and an empty name falls back to the plot's title where shown.
+  if (edit.title !== undefined) return { title: edit.title };
+  if (edit.pinned !== undefined) return { pinned: edit.pinned ? 1 : 0 };
+  return { archived: edit.archived ? 1 : 0 };
+}
+
+export async function changeEntry(db: DbOrTx, id: string, userId: string, edit: EntryEdit): Promise<LibraryEntry> {
+  const row = await updateEntry(db, id, userId, oneChange(edit));
   if (!row) throw errors.notFound('storyNotFound');
   return toEntry(row);
 }

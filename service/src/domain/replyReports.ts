@@ -13,6 +13,6 @@ export async function reportReply(db: DbOrTx, storyId: string, userId: string, t
   if (!turn) throw errors.notFound('turnNotFound');
   const turnLabel = REPORTED_TURN[storyLanguage(story.language)].replace('{0}', String(turnNumber));
   await insertReplyReport(db, {
-    storyId: story.id, turnNumber, reporterId: userId, title: `${story.title}${TITLE_SEPARATOR}${turnLabel}`, reply: turn.reply, reason,
+    storyId: story.id, turnNumber, reporterId: userId, title: `${story.title}${TITLE_SEPARATOR}${turnLabel}`, reply: turn.reply, reason: reason.trim(),
   });
 }

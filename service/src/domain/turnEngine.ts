@@ -147,7 +147,9 @@ function claimOf(story: StoryRow, input: TurnInput) {
  * Starts a turn of the caller's story. Answers at once, with an error, what needs no writing: a missing story,
  * a request id used for another message, a stale version. A request already committed is answered again.
  */
-export async function beginTurn(ctx: AppContext, userId: string, storyId: string, input: TurnInput): Promise<TurnStart> {
+export async function beginTurn(ctx: AppContext, userId: string, storyId: string, asked: TurnInput): Promise<TurnStart> {
+  // The message is kept, compared and answered without the white space around it.
+  const input = { ...asked, message: asked.message.trim() };
   const story = await ownStory(ctx.store.db, storyId, userId);
   const outcome = await claimRequest(ctx, claimOf(story, input));
   switch (outcome.kind) {

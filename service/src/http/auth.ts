@@ -80,13 +80,3 @@ export function installRequestContext(app: FastifyInstance, ctx: AppContext): vo
   });
 }
 
-// Until every route family declares its `auth` option: the lookups handlers used to repeat.
-export async function optionalUser(db: AppContext['store']['db'], request: FastifyRequest): Promise<UserRow | undefined> {
-  return accountForToken(db, bearerToken(request));
-}
-
-export async function requireUser(db: AppContext['store']['db'], request: FastifyRequest): Promise<UserRow> {
-  const user = await optionalUser(db, request);
-  if (!user) throw errors.unauthorized();
-  return user;
-}

@@ -1,30 +1,21 @@
-import { GUEST_NAMES } from '@lorevine/contract/texts/studio';
-import { randomInt } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context';
-import { optionalUser, requireUser, bearerToken } from '../http/auth';
-import { requestLanguage } from '../http/language';
-import { createGuest, issueToken, revokeToken, toUser } from '../store/users';
+import { accountRecord, guestSignIn, signOut } from '../domain/accounts';
+import { bearerToken } from '../http/auth';
+import { NoBody } from '../http/fields';
 
-export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
+// Sessions: the guest sign-in every device starts with, signing out, and the caller's own account.
+export function authRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   const { db } = ctx.store;
+  return async (app) => {
+    app.post('/auth/guest', { auth: 'optional', schema: { body: NoBody } }, (request) =>
+      guestSignIn(db, request.viewer, request.language));
 
-  // A valid token answers its own account; anything else starts a new guest.
-  app.post('/v1/auth/guest', async (request) => {
-    const existing = await optionalUser(db, request);
-    if (existing) return { user: await toUser(db, existing) };
-    const language = requestLanguage(request.headers['accept-language']);
-    const name = GUEST_NAMES[randomInt(GUEST_NAMES.length)][language];
-    const user = await createGuest(db, name, randomInt(8));
-    const token = await issueToken(db, user.id);
-    return { user: await toUser(db, user), access_token: token };
-  });
+    app.post('/auth/logout', { auth: 'required', schema: { body: NoBody } }, async (request) => {
+      await signOut(db, bearerToken(request));
+      return { ok: true };
+    });
 
-  app.post('/v1/auth/logout', async (request) => {
-    await requireUser(db, request);
-    await revokeToken(db, bearerToken(request));
-    return { ok: true };
-  });
-
-  app.get('/v1/me', async (request) => toUser(db, await requireUser(db, request)));
+    app.get('/me', { auth: 'required' }, (request) => accountRecord(db, request.user));
+  };
 }

@@ -1,55 +1,41 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { AppContext } from '../context';
 import { deleteComment, plotComments, postComment } from '../domain/comments';
 import { setFavourite } from '../domain/favourites';
 import { setFollow } from '../domain/follows';
 import { reportPlot } from '../domain/plotReports';
-import { optionalUser, requireUser } from '../http/auth';
-import { requestLanguage } from '../http/language';
-import { asBody, readBoolean, readText } from '../http/validate';
+import { ById, Text } from '../http/fields';
 
-type ById = FastifyRequest<{ Params: { id: string } }>;
+const Choice = Type.Object({ value: Type.Boolean() }, { additionalProperties: false });
+// Longest comment and report reason, in UTF-16 code units.
+const CommentBody = Type.Object({ text: Text({ max: 1000, required: true }) }, { additionalProperties: false });
+const ReportBody = Type.Object({ reason: Text({ max: 1000, required: true }) }, { additionalProperties: false });
 
-/** Longest comment and report reason, in UTF-16 code units. */
-const COMMENT_MAX = 1000;
-const REASON_MAX = 1000;
-
-export function communityRoutes(app: FastifyInstance, ctx: AppContext): void {
+// What readers do with others' plots and accounts: favourites, comments, reports and follows.
+export function communityRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   const { db } = ctx.store;
+  return async (app) => {
+    app.put('/plots/:id/like', { auth: 'required', schema: { params: ById, body: Choice } }, (request) =>
+      setFavourite(db, request.params.id, request.user, request.body.value, request.language));
 
-  app.put('/v1/plots/:id/like', async (request: ById) => {
-    const user = await requireUser(db, request);
-    const value = readBoolean(asBody(request.body), 'value');
-    return setFavourite(db, request.params.id, user, value, requestLanguage(request.headers['accept-language']));
-  });
+    app.get('/plots/:id/comments', { auth: 'optional', schema: { params: ById } }, (request) =>
+      plotComments(db, request.params.id, request.viewer));
 
-  app.get('/v1/plots/:id/comments', async (request: ById) => {
-    const viewer = await optionalUser(db, request);
-    return plotComments(db, request.params.id, viewer);
-  });
+    app.post('/plots/:id/comments', { auth: 'required', schema: { params: ById, body: CommentBody } }, (request) =>
+      postComment(db, request.params.id, request.user, request.body.text));
 
-  app.post('/v1/plots/:id/comments', async (request: ById) => {
-    const user = await requireUser(db, request);
-    const text = readText(asBody(request.body), 'text', { max: COMMENT_MAX, required: true });
-    return postComment(db, request.params.id, user, text);
-  });
+    app.delete('/comments/:id', { auth: 'required', schema: { params: ById } }, async (request) => {
+      await deleteComment(db, request.params.id, request.user);
+      return { ok: true };
+    });
 
-  app.delete('/v1/comments/:id', async (request: ById) => {
-    const user = await requireUser(db, request);
-    await deleteComment(db, request.params.id, user);
-    return { ok: true };
-  });
+    app.post('/plots/:id/reports', { auth: 'required', schema: { params: ById, body: ReportBody } }, async (request) => {
+      await reportPlot(db, request.params.id, request.user, request.body.reason);
+      return { ok: true };
+    });
 
-  app.post('/v1/plots/:id/reports', async (request: ById) => {
-    const user = await requireUser(db, request);
-    const reason = readText(asBody(request.body), 'reason', { max: REASON_MAX, required: true });
-    await reportPlot(db, request.params.id, user, reason);
-    return { ok: true };
-  });
-
-  app.put('/v1/users/:id/follow', async (request: ById) => {
-    const user = await requireUser(db, request);
-    const value = readBoolean(asBody(request.body), 'value');
-    return setFollow(db, request.params.id, user, value);
-  });
+    app.put('/users/:id/follow', { auth: 'required', schema: { params: ById, body: Choice } }, (request) =>
+      setFollow(db, request.params.id, request.user, request.body.value));
+  };
 }

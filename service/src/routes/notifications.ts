@@ -1,20 +1,14 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context';
-import { requireUser } from '../http/auth';
-import { listNotifications, markAllRead } from '../store/notifications';
+import { notificationsOf, readAllNotifications } from '../domain/notifications';
+import { NoBody } from '../http/fields';
 
-export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function notificationRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   const { db } = ctx.store;
+  return async (app) => {
+    app.get('/notifications', { auth: 'required' }, (request) => notificationsOf(db, request.user.id));
 
-  app.get('/v1/notifications', async (request) => {
-    const user = await requireUser(db, request);
-    return listNotifications(db, user.id);
-  });
-
-  // Answers the whole list, so the client's unread count is the service's.
-  app.post('/v1/notifications/read', async (request) => {
-    const user = await requireUser(db, request);
-    await markAllRead(db, user.id);
-    return listNotifications(db, user.id);
-  });
+    app.post('/notifications/read', { auth: 'required', schema: { body: NoBody } }, (request) =>
+      readAllNotifications(db, request.user.id));
+  };
 }

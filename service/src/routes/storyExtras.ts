@@ -1,40 +1,25 @@
-import type { StoryExtraKind } from '@lorevine/contract/records';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { AppContext } from '../context';
 import { EXTRA_KINDS, makeExtra, storyExtras } from '../domain/storyExtras';
 import { suggestNext } from '../domain/suggestions';
-import { requireUser } from '../http/auth';
-import { errors } from '../errors';
-import { asBody, readInteger, readRequestId } from '../http/validate';
+import { ById, RequestId, Version } from '../http/fields';
 
-type StoryRequest = FastifyRequest<{ Params: { id: string } }>;
-
-function readKind(value: unknown): StoryExtraKind {
-  if (value === undefined || value === null) throw errors.field('kind', 'required');
-  if (typeof value !== 'string' || !(EXTRA_KINDS as readonly string[]).includes(value)) throw errors.field('kind', 'invalid');
-  return value as StoryExtraKind;
-}
+const ExtraBody = Type.Object({ kind: Type.Enum([...EXTRA_KINDS]), expected_version: Version, request_id: RequestId }, { additionalProperties: false });
 
 // Texts the chat model writes beside the turns: saved extras, and unsaved ideas for the next message.
-export function storyExtraRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function storyExtraRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   const { db } = ctx.store;
+  return async (app) => {
+    app.get('/stories/:id/extras', { auth: 'required', schema: { params: ById } }, (request) =>
+      storyExtras(db, request.params.id, request.user.id));
 
-  app.get('/v1/stories/:id/extras', async (request: StoryRequest) => {
-    const user = await requireUser(db, request);
-    return storyExtras(db, request.params.id, user.id);
-  });
+    app.post('/stories/:id/extras', { auth: 'required', schema: { params: ById, body: ExtraBody } }, (request) => {
+      const { kind, expected_version: expectedVersion, request_id: requestId } = request.body;
+      return makeExtra(ctx, request.params.id, request.user.id, { kind, expectedVersion, requestId });
+    });
 
-  app.post('/v1/stories/:id/extras', async (request: StoryRequest) => {
-    const user = await requireUser(db, request);
-    const body = asBody(request.body);
-    const kind = readKind(body.kind);
-    const expectedVersion = readInteger(body, 'expected_version');
-    const requestId = readRequestId(body);
-    return makeExtra(ctx, request.params.id, user.id, { kind, expectedVersion, requestId });
-  });
-
-  app.get('/v1/stories/:id/suggestions', async (request: StoryRequest) => {
-    const user = await requireUser(db, request);
-    return suggestNext(ctx, request.params.id, user.id);
-  });
+    app.get('/stories/:id/suggestions', { auth: 'required', schema: { params: ById } }, (request) =>
+      suggestNext(ctx, request.params.id, request.user.id));
+  };
 }

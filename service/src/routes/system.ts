@@ -1,29 +1,35 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppConfig } from '@lorevine/contract/records';
 import { FEATURED } from '@lorevine/contract/texts/featured';
 import { GENRES } from '@lorevine/contract/texts/genres';
-import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { requestLanguage } from '../http/language';
 
-export function systemRoutes(app: FastifyInstance, ctx: AppContext): void {
-  // The endpoint probe: no cookies, never cached.
-  app.get('/route-info', async (request, reply) => {
-    const header = ctx.settings.countryHeader;
-    const raw = header ? request.headers[header] : undefined;
-    const country = (Array.isArray(raw) ? raw[0] : raw ?? '').trim().toUpperCase().slice(0, 8);
-    reply.header('Cache-Control', 'no-store');
-    return { realm: ctx.settings.realm, status: 'ok', country };
-  });
+/** The endpoint probe, outside `/v1`: no cookies, never cached. */
+export function probeRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
+  return async (app) => {
+    app.get('/route-info', async (request, reply) => {
+      const header = ctx.settings.countryHeader;
+      const raw = header ? request.headers[header] : undefined;
+      const country = (Array.isArray(raw) ? raw[0] : raw ?? '').trim().toUpperCase().slice(0, 8);
+      reply.header('Cache-Control', 'no-store');
+      return { realm: ctx.settings.realm, status: 'ok', country };
+    });
+  };
+}
 
-  app.get('/v1/config', async (request): Promise<AppConfig> => {
-    const language = requestLanguage(request.headers['accept-language']);
-    return {
-      demo: ctx.models.demo,
-      genres: GENRES.map((g) => ({ name: g.name['zh-CN'], description: g.description[language], slug: g.slug, color: g.color })),
-      categories: GENRES.map((g) => g.name['zh-CN']),
-      featured_stories: FEATURED.map((f) => ({
-        id: f.id, label: f.label[language], title: f.title[language], text: f.text[language], action: f.action[language],
-      })),
-    };
-  });
+/** What every client loads after signing in: the demo flag, the genres and the featured items, in its language. */
+export function configRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
+  return async (app) => {
+    app.get('/config', async (request): Promise<AppConfig> => {
+      const { language } = request;
+      return {
+        demo: ctx.models.demo,
+        genres: GENRES.map((g) => ({ name: g.name['zh-CN'], description: g.description[language], slug: g.slug, color: g.color })),
+        categories: GENRES.map((g) => g.name['zh-CN']),
+        featured_stories: FEATURED.map((f) => ({
+          id: f.id, label: f.label[language], title: f.title[language], text: f.text[language], action: f.action[language],
+        })),
+      };
+    });
+  };
 }
