@@ -5,6 +5,10 @@ import globals from 'globals';
 import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import { readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+// Paths below are taken from this file's folder, so that linting from a workspace folder finds the same files.
+const root = fileURLToPath(new URL('.', import.meta.url));
 
 // Every folder under client/src/screens is a screen family; a new one is fenced in without editing this file.
 const screenFamilies = readdirSync(new URL('./client/src/screens', import.meta.url), { withFileTypes: true })
@@ -41,7 +45,10 @@ export default tseslint.config(
       'import-x/extensions': importX.flatConfigs.typescript.settings['import-x/extensions'],
       'import-x/parsers': importX.flatConfigs.typescript.settings['import-x/parsers'],
       'import-x/resolver-next': [
-        createTypeScriptImportResolver({ project: ['contract/tsconfig.json', 'service/tsconfig.json', 'client/tsconfig.json', 'scripts/tsconfig.json'], noWarnOnMultipleProjects: true }),
+        createTypeScriptImportResolver({
+          project: ['contract', 'service', 'client', 'scripts'].map((folder) => `${root}${folder}/tsconfig.json`),
+          noWarnOnMultipleProjects: true,
+        }),
       ],
     },
     rules: { 'import-x/no-cycle': 'error' },
@@ -54,6 +61,7 @@ export default tseslint.config(
       'import-x/no-restricted-paths': [
         'error',
         {
+          basePath: root,
           zones: [
             ...screenFamilies.map((family) => ({
               target: `./client/src/screens/${family}`,

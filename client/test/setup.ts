@@ -1,1 +1,33 @@
 import '@testing-library/jest-dom/vitest';
+
+// jsdom lays nothing out and has no ResizeObserver. This stand-in reports an observed element when it
+// starts being observed and whenever its content changes, the moments a browser would see it resize.
+if (typeof globalThis.ResizeObserver !== 'function') {
+  class ContentResizeObserver implements ResizeObserver {
+    private readonly watchers = new Map<Element, MutationObserver>();
+
+    constructor(private readonly callback: ResizeObserverCallback) {}
+
+    observe(target: Element): void {
+      if (this.watchers.has(target)) return;
+      const report = () => this.callback([{ target } as ResizeObserverEntry], this);
+      const watcher = new MutationObserver(report);
+      watcher.observe(target, { childList: true, subtree: true, characterData: true });
+      this.watchers.set(target, watcher);
+      queueMicrotask(() => {
+        if (this.watchers.has(target)) report();
+      });
+    }
+
+    unobserve(target: Element): void {
+      this.watchers.get(target)?.disconnect();
+      this.watchers.delete(target);
+    }
+
+    disconnect(): void {
+      for (const watcher of this.watchers.values()) watcher.disconnect();
+      this.watchers.clear();
+    }
+  }
+  globalThis.ResizeObserver = ContentResizeObserver;
+}

@@ -1,6 +1,7 @@
 import type { Turn } from '@lorevine/contract/records';
 import { Copy, Flag, GitBranch, NotebookPen, PenLine, RefreshCw, type LucideIcon } from 'lucide-react';
 import { translate } from '../../i18n/translate';
+import { useStoryBusy } from './storyBusy';
 
 export type MessageTool = 'report' | 'copy' | 'journal' | 'branch' | 'regenerate' | 'edit';
 
@@ -24,29 +25,35 @@ const TOOLS: readonly ToolSpec[] = [
 export interface MessageToolsProps {
   turn: Turn;
   isLast: boolean;
-  busy: boolean;
   onTool: (tool: MessageTool, turn: Turn) => void;
 }
 
+interface ToolButtonProps {
+  spec: ToolSpec;
+  disabled?: boolean;
+  onClick: () => void;
+}
+
+function ToolButton({ spec: { label, icon: Icon }, disabled = false, onClick }: ToolButtonProps) {
+  const text = translate(label);
+  return (
+    <button type="button" className="story-tool" aria-label={text} title={text} disabled={disabled} onClick={onClick}>
+      <Icon size={15} aria-hidden="true" />
+    </button>
+  );
+}
+
+function BlockedWhileBusy(props: ToolButtonProps) {
+  return <ToolButton {...props} disabled={useStoryBusy()} />;
+}
+
 /** The icon tools under a committed reply, then its turn label. */
-export function MessageTools({ turn, isLast, busy, onTool }: MessageToolsProps) {
+export function MessageTools({ turn, isLast, onTool }: MessageToolsProps) {
   return (
     <div className="story-tools">
-      {TOOLS.filter((spec) => isLast || !spec.lastOnly).map(({ tool, label, icon: Icon, blockedWhileBusy }) => {
-        const text = translate(label);
-        return (
-          <button
-            key={tool}
-            type="button"
-            className="story-tool"
-            aria-label={text}
-            title={text}
-            disabled={blockedWhileBusy && busy}
-            onClick={() => onTool(tool, turn)}
-          >
-            <Icon size={15} aria-hidden="true" />
-          </button>
-        );
+      {TOOLS.filter((spec) => isLast || !spec.lastOnly).map((spec) => {
+        const Tool = spec.blockedWhileBusy ? BlockedWhileBusy : ToolButton;
+        return <Tool key={spec.tool} spec={spec} onClick={() => onTool(spec.tool, turn)} />;
       })}
       <span className="story-turn-label">
         {translate('第')}

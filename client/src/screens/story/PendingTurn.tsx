@@ -1,9 +1,11 @@
 import type { TurnRequest } from '@lorevine/contract/records';
 import { LoaderCircle } from 'lucide-react';
+import { useEffect, useRef } from 'react';
 import { translate } from '../../i18n/translate';
 import { Portrait } from '../../ui/Portrait';
 import { AssistantMessage } from './AssistantMessage';
 import { PlayerMessage } from './PlayerMessage';
+import { useRevealText } from './RevealText';
 import type { ReplyLook } from './TurnItem';
 
 export interface PendingTurnProps {
@@ -11,16 +13,37 @@ export interface PendingTurnProps {
   busy: boolean;
   /** Text received so far; empty until the first piece arrives. */
   streamedText: string;
-  /** What the reveal shows of it. */
-  revealedText: string;
   phase: string;
   look: ReplyLook;
+  /** Called when the revealed reply has grown, after the browser has laid it out. */
+  onGrow: () => void;
 }
 
-/** The turn being sent: the player's message dimmed, then the reply as it is written. */
-export function PendingTurn({ request, busy, streamedText, revealedText, phase, look }: PendingTurnProps) {
+/**
+ * The turn being sent: the player's message dimmed, then the reply as it is revealed. The reveal ticks
+ * redraw only this turn; its growth is reported by a ResizeObserver, which runs after layout, so that
+ * following the end never forces a layout of the whole conversation.
+ */
+export function PendingTurn({ request, busy, streamedText, phase, look, onGrow }: PendingTurnProps) {
+  const revealedText = useRevealText(streamedText);
+  const element = useRef<HTMLDivElement | null>(null);
+  const revealing = useRef(false);
+  revealing.current = revealedText !== '';
+  const grow = useRef(onGrow);
+  grow.current = onGrow;
+
+  useEffect(() => {
+    const turn = element.current;
+    if (!turn || typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(() => {
+      if (revealing.current) grow.current();
+    });
+    observer.observe(turn);
+    return () => observer.disconnect();
+  }, []);
+
   return (
-    <div className="story-turn pending">
+    <div className="story-turn pending" ref={element}>
       <PlayerMessage text={request.message} avatar={look.avatar} pending />
       {busy && streamedText !== '' && (
         <AssistantMessage name={look.name} cover={look.cover} coverUrl={look.coverUrl} text={revealedText}>

@@ -1,7 +1,7 @@
-import { EditReplyDialog } from './EditReplyDialog';
-import { ReportReplyDialog } from './ReportReplyDialog';
-import { StoryDossier } from './StoryDossier';
-import type { StorySession } from './storySession';
+import { EditReplyDialog } from './branch/EditReplyDialog';
+import { ReportReplyDialog } from './extras/ReportReplyDialog';
+import { StoryDossier } from './dossier/StoryDossier';
+import type { StorySession } from './session/storySession';
 
 /** The open dialog of the story view: the dossier, the reply edit or the reply report. */
 export function StoryDialogs({ session }: { session: StorySession }) {

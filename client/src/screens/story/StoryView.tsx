@@ -1,42 +1,42 @@
-import type { CommittedTurn, LanguageCode, LibraryEntry, OpenedStory, Story, Turn, TurnRequest } from '@lorevine/contract/records';
+import type { LibraryEntry, OpenedStory, Turn, TurnRequest } from '@lorevine/contract/records';
 import { BookOpenText, ChevronsUp, LoaderCircle } from 'lucide-react';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { Link, useLocation, useNavigate, useParams } from 'react-router';
 import { useSession } from '../../app/SessionContext';
 import { currentLanguage, translate } from '../../i18n/translate';
 import { newRequestId } from '../../service/api';
-import { ApiError } from '../../service/ApiError';
-import { streamTurn } from '../../service/turnStream';
 import { Button } from '../../ui/Button';
 import { EmptyState } from '../../ui/EmptyState';
 import { LoadingView } from '../../ui/LoadingView';
 import { officialCoverUrl } from '../../ui/officialCoverUrl';
+import { fetchTurns, openStory } from './api';
 import { AssistantMessage } from './AssistantMessage';
 import { Composer } from './Composer';
-import { DiceButton } from './DiceButton';
-import { readFontSize } from './fontSize';
+import { readFontSize } from './dossier/fontSize';
+import { DiceButton } from './extras/DiceButton';
+import { StoryExtras } from './extras/StoryExtras';
+import { SuggestionsStrip } from './extras/SuggestionsStrip';
+import { failureMessage } from './failureMessage';
 import type { MessageTool } from './MessageTools';
 import { PendingTurn } from './PendingTurn';
-import { useRevealText } from './RevealText';
-import { fetchStory, fetchTurns, openStory } from './api';
+import { sendTurn } from './session/sendTurn';
+import type { StorySession } from './session/storySession';
+import type { StorySessionAction } from './session/storySessionReducer';
+import { useStorySession } from './session/useStorySession';
+import { StoryBusyProvider } from './storyBusy';
 import { StoryDialogs } from './StoryDialogs';
-import { StoryExtras } from './StoryExtras';
 import { LocationBar, StoryHeader } from './StoryHeader';
 import { StoryIntro } from './StoryIntro';
-import type { OpenDialog, StorySession } from './storySession';
 import * as tools from './storyTools';
-import { SuggestionsStrip } from './SuggestionsStrip';
-import { useToolState, type ToolSetters } from './toolState';
-import { TurnItem, type ReplyLook } from './TurnItem';
+import type { ReplyLook } from './TurnItem';
+import { TurnList } from './TurnList';
 import './story.css';
 
 /** Within this distance of the end the conversation keeps following a growing reply. */
 const FOLLOW_DISTANCE_PX = 140;
 const EARLIER_PAGE = 50;
-
-function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
+/** How many of the last turns are measured for the size that turns not yet drawn take. */
+const MEASURED_TURNS = 8;
 
 /** The story handed over by the screen that just started it, when it is this one. */
 function handedOverOpening(state: unknown, id: string): OpenedStory | null {
@@ -45,46 +45,20 @@ function handedOverOpening(state: unknown, id: string): OpenedStory | null {
   return opening?.story?.id === id ? opening : null;
 }
 
-function turnOnly({ turn_number, request_id, user_message, reply }: Turn): Turn {
-  return { turn_number, request_id, user_message, reply };
-}
-
 /** The story view at /chat/:id: opens a story, shows its conversation and sends the next turn. */
 export function StoryView() {
   const { id = '' } = useParams();
   const location = useLocation();
   const navigate = useNavigate();
   const { user, demo, toast } = useSession();
-
-  const [story, setStoryState] = useState<Story | null>(null);
-  const [chatLanguage, setChatLanguageState] = useState<LanguageCode>(() => currentLanguage());
-  const [entry, setEntryState] = useState<LibraryEntry | null>(null);
-  const [turns, setTurns] = useState<Turn[]>([]);
-  const [opening, setOpening] = useState(true);
-  // The story the held state belongs to; until the opening below has run for a new id, nothing old is drawn.
-  const [openingFor, setOpeningFor] = useState(id);
-  const [openError, setOpenError] = useState('');
-  const [composerText, setComposerTextState] = useState('');
-  const [busy, setBusyState] = useState(false);
-  const [streamedText, setStreamedText] = useState('');
-  const [phase, setPhase] = useState('generating');
-  const [pendingRequest, setPendingRequestState] = useState<TurnRequest | null>(null);
-  const [errorText, setErrorTextState] = useState('');
-  const [suggestions, setSuggestionsState] = useState<string[]>([]);
-  const [loadingEarlier, setLoadingEarlier] = useState(false);
-  const [fontSize, setFontSizeState] = useState(readFontSize);
-  const [openDialog, setOpenDialogState] = useState<OpenDialog>('none');
-  const [storyName, setStoryNameState] = useState('');
-  const toolState = useToolState(id);
-
-  const revealedText = useRevealText(streamedText);
+  const { state, dispatch, latest } = useStorySession(id, currentLanguage, readFontSize);
 
   // Answers are applied only while their story is still the shown one and the view is open.
   const shownId = useRef(id);
   const alive = useRef(true);
-  const busyNow = useRef(false);
   const following = useRef(true);
-  const savedDistance = useRef<number | null>(null);
+  // Set when earlier turns arrive: the distance from the end to keep, and the first turn shown before them.
+  const earlierAnchor = useRef<{ distance: number; firstTurn: number } | null>(null);
   const scroller = useRef<HTMLDivElement | null>(null);
   const composerField = useRef<HTMLTextAreaElement | null>(null);
   const routeState = useRef<{ state: unknown; path: string }>({ state: null, path: '' });
@@ -94,10 +68,12 @@ export function StoryView() {
   navigateRef.current = navigate;
 
   const isShown = useCallback((storyId: string) => alive.current && shownId.current === storyId, []);
-  const setBusy = useCallback((on: boolean) => {
-    busyNow.current = on;
-    setBusyState(on);
-  }, []);
+  const dispatchFor = useCallback(
+    (storyId: string) => (action: StorySessionAction) => {
+      if (isShown(storyId)) dispatch(action);
+    },
+    [dispatch, isShown],
+  );
 
   useEffect(() => {
     alive.current = true;
@@ -106,49 +82,23 @@ export function StoryView() {
     };
   }, []);
 
-  const applyOpened = useCallback((opened: OpenedStory) => {
-    setStoryState(opened.story ?? null);
-    if (opened.language) setChatLanguageState(opened.language);
-    setEntryState(opened.meta ?? null);
-    setTurns((opened.turns ?? []).map(turnOnly));
-    setStoryNameState(opened.meta?.title ?? '');
-  }, []);
-
   // Opening: every change of the route's story starts afresh; a layout effect, so the old story is never painted.
   useLayoutEffect(() => {
     shownId.current = id;
-    savedDistance.current = null;
-    setOpeningFor(id);
-    setOpening(true);
-    setOpenError('');
-    setComposerTextState('');
-    setBusy(false);
-    setStreamedText('');
-    setPendingRequestState(null);
-    setErrorTextState('');
-    setSuggestionsState([]);
-    setLoadingEarlier(false);
-
+    earlierAnchor.current = null;
+    dispatch({ type: 'opening', storyId: id });
     const handed = handedOverOpening(routeState.current.state, id);
     if (handed) {
-      applyOpened(handed);
-      setOpening(false);
+      dispatch({ type: 'opened', opened: handed });
       forgetHandedOver.current = true;
       return;
     }
+    const apply = dispatchFor(id);
     openStory(id).then(
-      (opened) => {
-        if (!isShown(id)) return;
-        applyOpened(opened);
-        setOpening(false);
-      },
-      (failure: unknown) => {
-        if (!isShown(id)) return;
-        setOpenError(messageOf(failure));
-        setOpening(false);
-      },
+      (opened) => apply({ type: 'opened', opened }),
+      (failure: unknown) => apply({ type: 'openFailed', message: failureMessage(failure) }),
     );
-  }, [id, applyOpened, isShown, setBusy]);
+  }, [id, dispatch, dispatchFor]);
 
   // Going back here or reloading opens the story from the service, not from a stale copy. A passive
   // effect, so that the router already listens when the entry is replaced.
@@ -158,98 +108,40 @@ export function StoryView() {
     navigateRef.current(routeState.current.path, { replace: true, state: null });
   }, [id]);
 
-  const commitTurn = useCallback((committed: CommittedTurn, message: string) => {
-    setTurns((shown) => (shown.some((turn) => turn.request_id === committed.request_id) ? shown : [...shown, { ...turnOnly(committed), user_message: message }]));
-    setStoryState((current) => (current ? { ...current, version: committed.version, turn_number: committed.turn_number, state: committed.state } : current));
-    setComposerTextState('');
-    setPendingRequestState(null);
-    setStreamedText('');
-    setErrorTextState('');
-    setSuggestionsState([]);
-  }, []);
+  const { story, entry, turns, busy, pendingRequest, errorText } = state;
+  const showsOpening = state.opening || state.storyId !== id;
+  const ready = !showsOpening && state.openError === '' && story !== null && entry !== null;
 
-  const showsOpening = opening || openingFor !== id;
-  const ready = !showsOpening && openError === '' && story !== null && entry !== null;
-
-  const sendTurn = async (retry: boolean) => {
-    if (!ready || busyNow.current) return;
-    const trimmed = composerText.trim();
+  const send = async (retry: boolean) => {
+    const now = latest();
+    if (!ready || now.busy || !now.story) return;
+    const trimmed = now.composerText.trim();
     if (!retry && trimmed === '') return;
-    const storyId = id;
+    const pending = now.pendingRequest;
     const request: TurnRequest =
-      pendingRequest && (retry || trimmed === pendingRequest.message)
-        ? pendingRequest
-        : { request_id: newRequestId(), expected_version: story.version, message: trimmed };
-
+      pending && (retry || trimmed === pending.message) ? pending : { request_id: newRequestId(), expected_version: now.story.version, message: trimmed };
     const refocus = document.activeElement === composerField.current && keepsFocusAfterSend();
-    setPendingRequestState(request);
-    setBusy(true);
     following.current = true;
-    setStreamedText('');
-    setPhase('generating');
-    setErrorTextState('');
-    try {
-      const committed = await streamTurn(storyId, request, (event, data) => {
-        if (!isShown(storyId)) return;
-        const piece = data as { text?: unknown; phase?: unknown } | null;
-        if (event === 'delta' && typeof piece?.text === 'string' && piece.text !== '') {
-          const text = piece.text;
-          setStreamedText((sofar) => sofar + text);
-        } else if (event === 'phase' && typeof piece?.phase === 'string' && piece.phase !== '') {
-          setPhase(piece.phase);
-        }
-      });
-      if (isShown(storyId)) commitTurn(committed, request.message);
-    } catch (failure) {
-      if (isShown(storyId)) {
-        setStreamedText('');
-        setErrorTextState(messageOf(failure));
-        if (failure instanceof ApiError && failure.code === 'version_conflict') {
-          // The story moved on elsewhere: take its latest state; the typed text stays for a fresh request.
-          try {
-            const latest = await fetchStory(storyId);
-            const recent = await fetchTurns(storyId, Math.max(0, latest.turn_number - 50), 100);
-            if (isShown(storyId)) {
-              setStoryState(latest);
-              setTurns(recent.map(turnOnly));
-              setPendingRequestState(null);
-            }
-          } catch {
-            // The message stays shown; the old story and the pending request stay too.
-          }
-        }
-      }
-    } finally {
-      if (isShown(storyId)) {
-        setBusy(false);
-        if (refocus) requestAnimationFrame(() => composerField.current?.focus());
-      }
-    }
+    await sendTurn(id, request, dispatchFor(id));
+    if (isShown(id) && refocus) requestAnimationFrame(() => composerField.current?.focus());
   };
 
   const loadEarlier = async () => {
-    const first = turns[0];
+    const first = latest().turns[0];
     if (!first) return;
     const storyId = id;
-    setLoadingEarlier(true);
+    const apply = dispatchFor(storyId);
+    apply({ type: 'earlierRequested' });
     try {
       const older = await fetchTurns(storyId, Math.max(0, first.turn_number - (EARLIER_PAGE + 1)), EARLIER_PAGE);
       if (!isShown(storyId)) return;
-      const earlier = older.filter((turn) => turn.turn_number < first.turn_number).map(turnOnly);
-      if (earlier.length === 0) return;
       const region = scroller.current;
-      if (region) savedDistance.current = region.scrollHeight - region.scrollTop;
-      // Whatever is shown by now stays (a turn committed meanwhile too); only turns before it are put in front.
-      setTurns((shown) => {
-        const firstShown = shown[0]?.turn_number ?? Infinity;
-        const before = earlier.filter((turn) => turn.turn_number < firstShown);
-        if (before.length === 0) savedDistance.current = null;
-        return before.length === 0 ? shown : [...before, ...shown];
-      });
+      const firstShown = latest().turns[0]?.turn_number ?? Infinity;
+      if (region) earlierAnchor.current = { distance: region.scrollHeight - region.scrollTop, firstTurn: firstShown };
+      apply({ type: 'earlierLoaded', turns: older.filter((turn) => turn.turn_number < first.turn_number) });
     } catch (failure) {
-      if (isShown(storyId)) toast(messageOf(failure));
-    } finally {
-      if (isShown(storyId)) setLoadingEarlier(false);
+      if (isShown(storyId)) toast(failureMessage(failure));
+      apply({ type: 'earlierFailed' });
     }
   };
 
@@ -260,67 +152,46 @@ export function StoryView() {
     following.current = region.scrollHeight - region.scrollTop - region.clientHeight < FOLLOW_DISTANCE_PX;
   };
 
-  useLayoutEffect(() => {
-    if (revealedText !== '' && following.current) scrollToEnd(scroller.current, 'instant');
-  }, [revealedText]);
+  const followReply = useCallback(() => {
+    if (following.current) scrollToEnd(scroller.current, 'instant');
+  }, []);
 
   useLayoutEffect(() => {
     const region = scroller.current;
     if (!region) return;
-    if (savedDistance.current !== null) {
-      region.scrollTop = region.scrollHeight - savedDistance.current;
-      savedDistance.current = null;
-    } else {
-      scrollToEnd(region, busy ? 'smooth' : 'instant');
+    const anchor = earlierAnchor.current;
+    earlierAnchor.current = null;
+    if (anchor && (latest().turns[0]?.turn_number ?? Infinity) < anchor.firstTurn) {
+      region.scrollTop = region.scrollHeight - anchor.distance;
+      return;
     }
-  }, [turns.length, busy, opening]);
+    scrollToEnd(region, busy ? 'smooth' : 'instant');
+    // Once the end is drawn, its turns tell how tall a turn not yet drawn is taken to be.
+    const frame = requestAnimationFrame(() => requestAnimationFrame(() => measureTurnSize(region)));
+    return () => cancelAnimationFrame(frame);
+  }, [turns.length, busy, showsOpening, latest]);
 
-  // The handle the story tools act through; its setters do nothing once this story is no longer shown.
+  const lastTurn = turns.length ? turns[turns.length - 1] : null;
+  // The handle the story tools act through; its dispatch does nothing once this story is no longer shown.
+  const session = useMemo<StorySession | null>(() => {
+    if (!ready) return null;
+    const storyId = id;
+    return {
+      ...state,
+      story,
+      entry,
+      lastTurn,
+      demo,
+      dispatch: dispatchFor(storyId),
+      isShown: () => isShown(storyId),
+      focusComposer: () => {
+        if (isShown(storyId)) composerField.current?.focus();
+      },
+      toast,
+      navigate: (path: string) => navigateRef.current(path),
+    };
+  }, [ready, id, state, story, entry, lastTurn, demo, dispatchFor, isShown, toast]);
   const sessionRef = useRef<StorySession | null>(null);
-  const session: StorySession | null = ready
-    ? (() => {
-        const storyId = id;
-        const guard =
-          <A extends unknown[]>(apply: (...args: A) => void) =>
-          (...args: A) => {
-            if (isShown(storyId)) apply(...args);
-          };
-        return {
-          storyId,
-          story,
-          entry,
-          chatLanguage,
-          turns,
-          lastTurn: turns.length ? turns[turns.length - 1] : null,
-          busy,
-          pendingRequest,
-          composerText,
-          suggestions,
-          openDialog,
-          errorText,
-          fontSize,
-          storyName,
-          demo,
-          isShown: () => isShown(storyId),
-          setBusy: guard(setBusy),
-          setStory: guard((next: Story) => setStoryState(next)),
-          setEntry: guard((next: LibraryEntry) => setEntryState(next)),
-          setChatLanguage: guard((next: LanguageCode) => setChatLanguageState(next)),
-          setPendingRequest: guard((next: TurnRequest | null) => setPendingRequestState(next)),
-          setErrorText: guard((next: string) => setErrorTextState(next)),
-          setComposerText: guard((next: string) => setComposerTextState(next)),
-          focusComposer: guard(() => composerField.current?.focus()),
-          setSuggestions: guard((next: string[]) => setSuggestionsState(next)),
-          setOpenDialog: guard((next: OpenDialog) => setOpenDialogState(next)),
-          setFontSize: guard((next: number) => setFontSizeState(next)),
-          setStoryName: guard((next: string) => setStoryNameState(next)),
-          ...toolState.values,
-          ...guardedSetters(toolState.setters, guard),
-          toast,
-          navigate: (path: string) => navigateRef.current(path),
-        };
-      })()
-    : null;
   useLayoutEffect(() => {
     sessionRef.current = session;
   });
@@ -337,7 +208,7 @@ export function StoryView() {
     [toast],
   );
 
-  // Stable, so memoised turns do not redraw at every reveal tick.
+  // Stable, so memoised turns do not redraw while a reply streams.
   const onTool = useCallback(
     (tool: MessageTool, turn: Turn) => {
       const current = sessionRef.current;
@@ -371,7 +242,7 @@ export function StoryView() {
         <EmptyState
           icon={BookOpenText}
           title={translate('故事暂时没能打开')}
-          description={openError}
+          description={state.openError}
           action={
             <Link to="/chats" className="button primary">
               {translate('返回聊天列表')}
@@ -385,7 +256,7 @@ export function StoryView() {
   const openDossier = () => tools.openDossier(session);
   const firstTurn = turns[0];
   const showPending = pendingRequest !== null && (busy || errorText !== '');
-  const conversationStyle = { '--story-font-size': `${fontSize}px` } as CSSProperties;
+  const conversationStyle = { '--story-font-size': `${state.fontSize}px` } as CSSProperties;
 
   return (
     <div className="story-view">
@@ -398,8 +269,8 @@ export function StoryView() {
 
           {firstTurn && firstTurn.turn_number > 1 ? (
             <div className="story-earlier">
-              <Button className="outline" loading={loadingEarlier} onClick={() => void loadEarlier()}>
-                {!loadingEarlier && <ChevronsUp size={16} aria-hidden="true" />}
+              <Button className="outline" loading={state.loadingEarlier} onClick={() => void loadEarlier()}>
+                {!state.loadingEarlier && <ChevronsUp size={16} aria-hidden="true" />}
                 {translate('加载更早的故事')}
               </Button>
             </div>
@@ -412,12 +283,12 @@ export function StoryView() {
             />
           )}
 
-          {turns.map((turn, index) => (
-            <TurnItem key={turn.request_id || turn.turn_number} turn={turn} isLast={index === turns.length - 1} busy={busy} look={look} onTool={onTool} />
-          ))}
+          <StoryBusyProvider value={busy}>
+            <TurnList turns={turns} look={look} onTool={onTool} />
+          </StoryBusyProvider>
 
           {showPending && (
-            <PendingTurn request={pendingRequest} busy={busy} streamedText={streamedText} revealedText={revealedText} phase={phase} look={look} />
+            <PendingTurn request={pendingRequest} busy={busy} streamedText={state.streamedText} phase={state.phase} look={look} onGrow={followReply} />
           )}
 
           {busy && !pendingRequest && (
@@ -430,7 +301,7 @@ export function StoryView() {
           {errorText !== '' && (
             <div className="story-error" role="alert">
               <p>{errorText}</p>
-              <Button className="outline" disabled={busy} onClick={() => void sendTurn(pendingRequest !== null)}>
+              <Button className="outline" disabled={busy} onClick={() => void send(pendingRequest !== null)}>
                 {translate('重试这一轮')}
               </Button>
             </div>
@@ -442,7 +313,7 @@ export function StoryView() {
 
       <footer className="story-dock">
         <div className="story-column">
-          {suggestions.length > 0 && <SuggestionsStrip session={session} />}
+          {state.suggestions.length > 0 && <SuggestionsStrip session={session} />}
           <div className="story-toolbar">
             <StoryExtras session={session} />
             <DiceButton session={session} />
@@ -453,9 +324,9 @@ export function StoryView() {
             {demo && <span className="story-demo-label">{translate('离线体验')}</span>}
           </div>
           <Composer
-            value={composerText}
-            onChange={setComposerTextState}
-            onSend={() => void sendTurn(false)}
+            value={state.composerText}
+            onChange={(text) => dispatch({ type: 'composerChanged', text })}
+            onSend={() => void send(false)}
             busy={busy}
             placeholder={translate('想对{0}说些什么？', lead)}
             inputRef={composerField}
@@ -471,26 +342,23 @@ export function StoryView() {
   );
 }
 
-type Guard = <A extends unknown[]>(apply: (...args: A) => void) => (...args: A) => void;
-
-function guardedSetters(setters: ToolSetters, guard: Guard): ToolSetters {
-  return {
-    setDossierTab: guard(setters.setDossierTab),
-    setNotes: guard(setters.setNotes),
-    setNoteText: guard(setters.setNoteText),
-    setExporting: guard(setters.setExporting),
-    setEditText: guard(setters.setEditText),
-    setReportTurn: guard(setters.setReportTurn),
-    setReportReason: guard(setters.setReportReason),
-    setReportSubmitting: guard(setters.setReportSubmitting),
-  };
-}
-
 /** How replies and the player's lines look; one object per change, so memoised turns keep still. */
 function useLookOf(entry: LibraryEntry | null, name: string, avatar: number): ReplyLook {
   const cover = entry?.cover ?? 0;
   const coverUrl = officialCoverUrl(entry?.plot_id ?? '', entry?.cover_url ?? '');
   return useMemo(() => ({ name, cover, coverUrl, avatar }), [name, cover, coverUrl, avatar]);
+}
+
+/**
+ * Turns far from the view are not laid out and take `--story-turn-size` until they are drawn, after which
+ * the browser keeps their own size. That size is the mean of the last turns, which are drawn at the end.
+ */
+function measureTurnSize(region: HTMLElement): void {
+  const drawn = [...region.querySelectorAll<HTMLElement>('.story-turn.committed')].slice(-MEASURED_TURNS);
+  const heights = drawn.map((turn) => turn.offsetHeight).filter((height) => height > 0);
+  if (heights.length === 0) return;
+  const mean = Math.round(heights.reduce((sum, height) => sum + height, 0) / heights.length);
+  region.style.setProperty('--story-turn-size', `${mean}px`);
 }
 
 function scrollToEnd(region: HTMLElement | null, behavior: ScrollBehavior): void {

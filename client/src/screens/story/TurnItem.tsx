@@ -14,18 +14,20 @@ export interface ReplyLook {
 export interface TurnItemProps {
   turn: Turn;
   isLast: boolean;
-  busy: boolean;
   look: ReplyLook;
   onTool: (tool: MessageTool, turn: Turn) => void;
 }
 
-/** One committed turn. Memoised: the pending reply redraws many times a second beside a long list. */
-export const TurnItem = memo(function TurnItem({ turn, isLast, busy, look, onTool }: TurnItemProps) {
+/**
+ * One committed turn. Memoised with props that stay the same while a reply streams or commits, so a long
+ * list redraws only the turns that changed; off-screen turns skip layout and paint (story.css).
+ */
+export const TurnItem = memo(function TurnItem({ turn, isLast, look, onTool }: TurnItemProps) {
   return (
-    <div className="story-turn">
+    <div className="story-turn committed">
       <PlayerMessage text={turn.user_message} avatar={look.avatar} />
       <AssistantMessage name={look.name} cover={look.cover} coverUrl={look.coverUrl} text={turn.reply}>
-        <MessageTools turn={turn} isLast={isLast} busy={busy} onTool={onTool} />
+        <MessageTools turn={turn} isLast={isLast} onTool={onTool} />
       </AssistantMessage>
     </div>
   );

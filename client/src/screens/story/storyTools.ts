@@ -1,10 +1,7 @@
 import type { Turn } from '@lorevine/contract/records';
-import { translate } from '../../i18n/translate';
-import { branchStory } from './branchStory';
-import { failureMessage } from './failureMessage';
-import { addNote, openDossier as showDossier } from './storyNotes';
-import type { StorySession } from './storySession';
-import { rollDie } from './api';
+import { branchStory } from './branch/branchStory';
+import { addNote, openDossier as showDossier } from './dossier/storyNotes';
+import type { StorySession } from './session/storySession';
 
 // Entry points of the story tools: the story view calls only these.
 
@@ -15,9 +12,7 @@ export function openDossier(session: StorySession): void {
 
 /** Opens the report dialog for one reply, with an empty reason. */
 export function reportReply(session: StorySession, turn: Turn): void {
-  session.setReportTurn(turn.turn_number);
-  session.setReportReason('');
-  session.setOpenDialog('report');
+  session.dispatch({ type: 'reportStarted', turnNumber: turn.turn_number });
 }
 
 /** Keeps a reply as a note of the story. */
@@ -37,17 +32,5 @@ export function regenerateReply(session: StorySession, turn: Turn): void {
 
 /** Opens the edit dialog, filled with the reply as it stands. */
 export function editReply(session: StorySession, turn: Turn): void {
-  session.setEditText(turn.reply);
-  session.setOpenDialog('edit');
-}
-
-/** Rolls the twenty-sided die on the service and puts the result into the composer; nothing is sent. */
-export async function rollDice(session: StorySession): Promise<void> {
-  try {
-    const value = await rollDie(session.storyId);
-    session.setComposerText(translate('我掷出了一个 20 面骰，结果是 {0}。让这个结果影响接下来的行动。', value));
-    session.toast(translate('D20 · 掷出了 {0} 点', value));
-  } catch (failure) {
-    session.toast(failureMessage(failure));
-  }
+  session.dispatch({ type: 'editStarted', text: turn.reply });
 }

@@ -3,8 +3,8 @@ import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../../src/i18n/translate';
-import { buildExportText, collectTurns } from '../../../src/screens/story/exportStory';
-import { safeFileName } from '../../../src/screens/story/downloadText';
+import { buildExportText, collectTurns } from '../../../src/screens/story/dossier/exportStory';
+import { safeFileName } from '../../../src/screens/story/dossier/downloadText';
 import { installFakeService, jsonResponse, makeOpened, makeTurn, renderStoryView, type FakeService } from '../fakeStoryService';
 
 let service: FakeService;

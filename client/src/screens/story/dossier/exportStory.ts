@@ -1,9 +1,9 @@
 import type { Turn } from '@lorevine/contract/records';
-import { translate } from '../../i18n/translate';
-import { fetchTurns } from './api';
+import { translate } from '../../../i18n/translate';
+import { fetchTurns } from '../api';
 import { downloadText } from './downloadText';
-import { failureMessage } from './failureMessage';
-import type { StorySession } from './storySession';
+import { failureMessage } from '../failureMessage';
+import type { StorySession } from '../session/storySession';
 
 const EXPORT_PAGE = 100;
 const INCOMPLETE = '故事记录暂未完整读取，请重新导出。';
@@ -40,7 +40,7 @@ export function buildExportText({ title, openingMessage, leadName, turns }: Expo
 /** Downloads the whole story as "{seed title}.txt". */
 export async function exportStory(session: StorySession): Promise<void> {
   if (session.exporting) return;
-  session.setExporting(true);
+  session.dispatch({ type: 'exportStarted' });
   const { story, entry } = session;
   const count = story.turn_number;
   try {
@@ -57,6 +57,6 @@ export async function exportStory(session: StorySession): Promise<void> {
   } catch (failure) {
     session.toast(failureMessage(failure));
   } finally {
-    session.setExporting(false);
+    session.dispatch({ type: 'exportFinished' });
   }
 }

@@ -2,13 +2,13 @@ import type { LanguageCode } from '@lorevine/contract/records';
 import { ArrowRight, Download, GitBranch } from 'lucide-react';
 import { useState } from 'react';
 import { Link } from 'react-router';
-import { LANGUAGES, translate } from '../../i18n/translate';
-import { platformName } from '../../native/platform';
-import { Button } from '../../ui/Button';
-import { branchStory } from './branchStory';
+import { LANGUAGES, translate } from '../../../i18n/translate';
+import { platformName } from '../../../native/platform';
+import { Button } from '../../../ui/Button';
+import { branchStory } from '../branch/branchStory';
 import { exportStory } from './exportStory';
 import { changeChatLanguage, changeFontSize, saveStoryName, STORY_NAME_LIMIT } from './readingSettings';
-import type { StorySession } from './storySession';
+import type { StorySession } from '../session/storySession';
 
 /** The reply language, the story's name, the reading size, the export and a branch from now. */
 export function DossierSettings({ session }: { session: StorySession }) {
@@ -59,7 +59,7 @@ export function DossierSettings({ session }: { session: StorySession }) {
           type="text"
           maxLength={STORY_NAME_LIMIT}
           value={session.storyName}
-          onChange={(event) => session.setStoryName(event.target.value)}
+          onChange={(event) => session.dispatch({ type: 'storyNameChanged', name: event.target.value })}
         />
         <Button className="outline full" onClick={() => void saveStoryName(session)}>
           {translate('保存名称')}

@@ -1,16 +1,16 @@
 import { NotebookPen, Plus } from 'lucide-react';
-import { relativeTime, translate } from '../../i18n/translate';
-import { Button } from '../../ui/Button';
-import { EmptyState } from '../../ui/EmptyState';
+import { relativeTime, translate } from '../../../i18n/translate';
+import { Button } from '../../../ui/Button';
+import { EmptyState } from '../../../ui/EmptyState';
 import { addNote } from './storyNotes';
-import type { StorySession } from './storySession';
+import type { StorySession } from '../session/storySession';
 
 /** The player's own notes on the story. */
 export function DossierNotes({ session }: { session: StorySession }) {
   const jotDown = async () => {
     // Sent as typed; the field empties whether the note was kept or not.
     await addNote(session, session.noteText);
-    session.setNoteText('');
+    session.dispatch({ type: 'noteTextChanged', text: '' });
   };
   return (
     <div className="dossier-notes">
@@ -20,7 +20,7 @@ export function DossierNotes({ session }: { session: StorySession }) {
         placeholder={translate('记下不想忘记的细节，或收藏喜欢的对话。')}
         rows={3}
         value={session.noteText}
-        onChange={(event) => session.setNoteText(event.target.value)}
+        onChange={(event) => session.dispatch({ type: 'noteTextChanged', text: event.target.value })}
       />
       <Button className="primary full" disabled={session.noteText.trim() === ''} onClick={() => void jotDown()}>
         <Plus size={17} aria-hidden="true" />

@@ -1,10 +1,10 @@
-import { translate } from '../../i18n/translate';
-import { Button } from '../../ui/Button';
-import { Modal } from '../../ui/Modal';
-import { failureMessage } from './failureMessage';
-import type { StorySession } from './storySession';
-import { reportTurn } from './api';
-import './storyTools.css';
+import { translate } from '../../../i18n/translate';
+import { Button } from '../../../ui/Button';
+import { Modal } from '../../../ui/Modal';
+import { failureMessage } from '../failureMessage';
+import type { StorySession } from '../session/storySession';
+import { reportTurn } from '../api';
+import '../storyTools.css';
 
 export const REPORT_REASON_LIMIT = 2000;
 const MIN_REASON = 3;
@@ -15,22 +15,21 @@ export function reportReasonReady(reason: string): boolean {
 }
 
 async function submitReport(session: StorySession): Promise<void> {
-  session.setReportSubmitting(true);
+  session.dispatch({ type: 'reportSubmitting' });
   try {
     await reportTurn(session.storyId, session.reportTurn, session.reportReason.trim());
-    session.setOpenDialog('none');
+    session.dispatch({ type: 'reportSent' });
     session.toast(translate('举报已提交，我们会审核这条回复。'));
   } catch (failure) {
+    session.dispatch({ type: 'reportFailed' });
     session.toast(failureMessage(failure));
-  } finally {
-    session.setReportSubmitting(false);
   }
 }
 
 /** Sends one reply and the player's reason to the moderators. */
 export function ReportReplyDialog({ session }: { session: StorySession }) {
   return (
-    <Modal title={translate('举报这条回复')} onClose={() => session.setOpenDialog('none')}>
+    <Modal title={translate('举报这条回复')} onClose={() => session.dispatch({ type: 'dialogClosed' })}>
       <p className="tool-text">{translate('提交后，这条回复和你的说明将发送给管理员审核。其他聊天不会随举报提交。')}</p>
       <textarea
         className="tool-field"
@@ -39,7 +38,7 @@ export function ReportReplyDialog({ session }: { session: StorySession }) {
         rows={4}
         maxLength={REPORT_REASON_LIMIT}
         value={session.reportReason}
-        onChange={(event) => session.setReportReason(event.target.value)}
+        onChange={(event) => session.dispatch({ type: 'reportReasonChanged', text: event.target.value })}
       />
       <Button
         className="primary full"

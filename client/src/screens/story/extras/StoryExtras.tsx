@@ -1,13 +1,13 @@
 import type { StoryExtra, StoryExtraKind } from '@lorevine/contract/records';
 import { useRef, useState } from 'react';
-import { translate } from '../../i18n/translate';
-import { newRequestId } from '../../service/api';
+import { translate } from '../../../i18n/translate';
+import { newRequestId } from '../../../service/api';
 import { ExtrasDialog } from './ExtrasDialog';
 import { EXTRA_KINDS } from './extraKinds';
-import { failureMessage } from './failureMessage';
+import { failureMessage } from '../failureMessage';
 import { parseSmartReplies } from './smartReplies';
-import type { StorySession } from './storySession';
-import { fetchExtras, fetchSuggestions, postExtra } from './api';
+import type { StorySession } from '../session/storySession';
+import { fetchExtras, fetchSuggestions, postExtra } from '../api';
 
 const UNREADABLE_SUGGESTIONS = '智能回复没有生成可用的建议，请重试。';
 
@@ -59,7 +59,7 @@ function ExtrasOfStory({ session }: { session: StorySession }) {
     setGenerating(true);
     try {
       if (kind === 'smart' && session.demo) {
-        session.setSuggestions(await fetchSuggestions(session.storyId));
+        session.dispatch({ type: 'suggestionsShown', suggestions: await fetchSuggestions(session.storyId) });
         setOpenKind(null);
         return;
       }
@@ -67,7 +67,7 @@ function ExtrasOfStory({ session }: { session: StorySession }) {
       if (kind === 'smart') {
         const suggestions = parseSmartReplies(extra.content);
         if (!suggestions) throw new Error(translate(UNREADABLE_SUGGESTIONS));
-        session.setSuggestions(suggestions);
+        session.dispatch({ type: 'suggestionsShown', suggestions });
         setOpenKind(null);
       } else {
         setJustMade(extra);

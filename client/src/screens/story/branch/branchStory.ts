@@ -1,9 +1,9 @@
 import type { Story, Turn } from '@lorevine/contract/records';
-import { translate } from '../../i18n/translate';
-import { newRequestId } from '../../service/api';
-import { failureMessage } from './failureMessage';
-import type { StorySession } from './storySession';
-import { createBranch, postEditedTurn, postTurn } from './api';
+import { translate } from '../../../i18n/translate';
+import { newRequestId } from '../../../service/api';
+import { failureMessage } from '../failureMessage';
+import type { StorySession } from '../session/storySession';
+import { createBranch, postEditedTurn, postTurn } from '../api';
 
 /**
  * A new story copied up to `fromTurn`, then shown. With `resend`, that turn's message is sent there
@@ -11,12 +11,13 @@ import { createBranch, postEditedTurn, postTurn } from './api';
  * the source is never changed.
  */
 export async function branchStory(session: StorySession, fromTurn: number, resend?: Turn, editedReply?: string): Promise<void> {
-  session.setBusy(true);
+  if (session.busy) return;
+  session.dispatch({ type: 'branching' });
   let branch: Story | null = null;
   // The player may have left meanwhile; the new story is then not forced on them.
   const showBranch = (id: string) => {
     if (!session.isShown()) return;
-    session.setOpenDialog('none');
+    session.dispatch({ type: 'dialogClosed' });
     session.navigate(`/chat/${encodeURIComponent(id)}`);
   };
   try {
@@ -33,6 +34,6 @@ export async function branchStory(session: StorySession, fromTurn: number, resen
     // The branch exists without the new turn; the dialog must not come back over its turns.
     if (branch) showBranch(branch.id);
   } finally {
-    session.setBusy(false);
+    session.dispatch({ type: 'branchSettled' });
   }
 }

@@ -1,7 +1,7 @@
 import { CircleCheck, GitBranch, MapPin } from 'lucide-react';
-import { translate } from '../../i18n/translate';
-import { Hint } from '../../ui/Hint';
-import type { StorySession } from './storySession';
+import { translate } from '../../../i18n/translate';
+import { Hint } from '../../../ui/Hint';
+import type { StorySession } from '../session/storySession';
 
 /** The story's memory as the service keeps it. */
 export function DossierMemory({ session }: { session: StorySession }) {

@@ -1,11 +1,11 @@
-import { translate } from '../../i18n/translate';
-import { Modal } from '../../ui/Modal';
+import { translate } from '../../../i18n/translate';
+import { Modal } from '../../../ui/Modal';
 import { DossierMemory } from './DossierMemory';
 import { DossierNotes } from './DossierNotes';
 import { DossierSettings } from './DossierSettings';
-import type { StorySession } from './storySession';
-import type { DossierTab } from './toolState';
-import './storyTools.css';
+import type { StorySession } from '../session/storySession';
+import type { DossierTab } from '../session/storySessionReducer';
+import '../storyTools.css';
 
 const TABS: readonly { tab: DossierTab; label: string }[] = [
   { tab: 'memory', label: '故事记忆' },
@@ -17,7 +17,7 @@ const TABS: readonly { tab: DossierTab; label: string }[] = [
 export function StoryDossier({ session }: { session: StorySession }) {
   const tab = session.dossierTab;
   return (
-    <Modal title={translate('你的故事档案')} onClose={() => session.setOpenDialog('none')} wide>
+    <Modal title={translate('你的故事档案')} onClose={() => session.dispatch({ type: 'dialogClosed' })} wide>
       <div className="dossier-tabs" role="tablist">
         {TABS.map(({ tab: each, label }) => (
           <button
@@ -26,7 +26,7 @@ export function StoryDossier({ session }: { session: StorySession }) {
             role="tab"
             aria-selected={each === tab}
             className={each === tab ? 'dossier-tab active' : 'dossier-tab'}
-            onClick={() => session.setDossierTab(each)}
+            onClick={() => session.dispatch({ type: 'dossierTabChosen', tab: each })}
           >
             {translate(label)}
           </button>

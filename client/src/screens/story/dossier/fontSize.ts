@@ -1,4 +1,4 @@
-import { persistentStore } from '../../native/storage';
+import { persistentStore } from '../../../native/storage';
 
 export const FONT_SIZE_KEY = 'mirel-font-size';
 export const DEFAULT_FONT_SIZE = 16;

@@ -1,9 +1,9 @@
 import type { StoryExtra, StoryExtraKind } from '@lorevine/contract/records';
-import { translate } from '../../i18n/translate';
-import { Button } from '../../ui/Button';
-import { Modal } from '../../ui/Modal';
+import { translate } from '../../../i18n/translate';
+import { Button } from '../../../ui/Button';
+import { Modal } from '../../../ui/Modal';
 import { extraKindSpec } from './extraKinds';
-import './storyTools.css';
+import '../storyTools.css';
 
 export interface ExtrasDialogProps {
   kind: StoryExtraKind;

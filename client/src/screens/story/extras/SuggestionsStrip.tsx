@@ -1,6 +1,6 @@
 import { ArrowUpRight, Sparkles, X } from 'lucide-react';
-import { translate } from '../../i18n/translate';
-import type { StorySession } from './storySession';
+import { translate } from '../../../i18n/translate';
+import type { StorySession } from '../session/storySession';
 
 /** Suggested next messages above the composer; a pick fills the composer and sends nothing. */
 export function SuggestionsStrip({ session }: { session: StorySession }) {
@@ -10,7 +10,7 @@ export function SuggestionsStrip({ session }: { session: StorySession }) {
       <div className="story-suggestions-head">
         <Sparkles size={14} aria-hidden="true" />
         <span>{translate('给下一句话一点灵感')}</span>
-        <button type="button" className="story-icon-button small" aria-label={collapse} title={collapse} onClick={() => session.setSuggestions([])}>
+        <button type="button" className="story-icon-button small" aria-label={collapse} title={collapse} onClick={() => session.dispatch({ type: 'suggestionsDismissed' })}>
           <X size={15} aria-hidden="true" />
         </button>
       </div>
@@ -20,8 +20,7 @@ export function SuggestionsStrip({ session }: { session: StorySession }) {
           type="button"
           className="story-suggestion"
           onClick={() => {
-            session.setComposerText(text);
-            session.setSuggestions([]);
+            session.dispatch({ type: 'suggestionPicked', text });
             session.focusComposer();
           }}
         >
