@@ -19,6 +19,11 @@ function plotText(locale: OfficialLocale): string {
   ].join('\n');
 }
 
+/** A Chinese name's given name: all but the one-character surname; other names count whole. */
+function givenName(name: string): string {
+  return /^[\u4e00-\u9fff]{2,3}$/.test(name) ? name.slice(1) : name;
+}
+
 // "One" is left out: it is more often a pronoun than a count.
 const EN_NUMBER = '(?:two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|twenty|thirty|forty|fifty|sixty|seventy|eighty|ninety|hundred|thousand)';
 
@@ -68,10 +73,40 @@ describe('official plot files', () => {
     expect(figures('录音多出三秒，在四百一十二天里', 'zh-CN')).toEqual(['三秒', '四百一十二天']);
   });
 
+  it('give no two characters the same given name', () => {
+    const owners = new Map<string, string>();
+    const repeats: string[] = [];
+    for (const plot of content.plots) {
+      for (const character of plot.locales['zh-CN'].seed.characters) {
+        const given = givenName(character.name);
+        const owner = owners.get(given);
+        if (owner && owner !== plot.id) repeats.push(`${given}: ${owner} and ${plot.id}`);
+        owners.set(given, plot.id);
+      }
+    }
+    expect(repeats).toEqual([]);
+  });
+
+  it('tag English plots in lower case, save for proper names', () => {
+    const proper = new Set(['Cold Palace', 'Jiangnan', 'Lantern Festival', 'Mars']);
+    const cased = content.plots.flatMap((plot) => plot.locales.en.tags.filter((tag) => !proper.has(tag) && tag !== tag.toLowerCase()));
+    expect(cased).toEqual([]);
+  });
+
   it.each(content.files)('%s is valid', (file) => {
     const { problems } = validateOfficialPlot(JSON.parse(readFileSync(join(OFFICIAL_PLOTS_DIR, file), 'utf8')), file);
     const clashes = content.problems.filter((p) => p.file === file && p.field === 'order');
     expect([...problems, ...clashes].map((p) => `${p.file} ${p.field}: ${p.message}`)).toEqual([]);
+  });
+
+  it('takes spoken lines in the quotation marks of their language', () => {
+    const good = JSON.parse(readFileSync(join(OFFICIAL_PLOTS_DIR, content.files[0]), 'utf8'));
+    const bad = structuredClone(good);
+    bad.locales.ja.seed.characters[0].dialogue_examples = ['“こんばんは。”'];
+    bad.locales['zh-CN'].seed.characters[0].dialogue_examples = ['「晚上好。」'];
+    const fields = validateOfficialPlot(bad, content.files[0]).problems.map((p) => p.field);
+    expect(fields).toEqual(['locales.zh-CN.seed.characters[0].dialogue_examples[0]', 'locales.ja.seed.characters[0].dialogue_examples[0]']);
+    expect(validateOfficialPlot(good, content.files[0]).problems).toEqual([]);
   });
 
   it('names the file and the field of each problem', () => {
