@@ -2,7 +2,7 @@ import type { Story } from '@lorevine/contract/records';
 import { BRANCH_MARK, TITLE_SEPARATOR } from '@lorevine/contract/texts/storyTools';
 import { errors } from '../errors';
 import type { Db, DbOrTx } from '../store/database';
-import { copyTurns, findTurn } from '../store/branchCopies';
+import { copyTurns, findTurn } from '../store/turns';
 import { newId, nowSeconds } from '../store/ids';
 import { findPlotView } from '../store/plots';
 import { insertStory, type StoryRow } from '../store/stories';

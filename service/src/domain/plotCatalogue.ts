@@ -2,7 +2,9 @@ import type { LanguageCode, Plot, PlotStatus } from '@lorevine/contract/records'
 import { STUDIO_ID, STUDIO_NAME } from '@lorevine/contract/texts/studio';
 import { errors } from '../errors';
 import type { DbOrTx } from '../store/database';
-import { findPlotView, followedUserIds, likedPlotIds, listPublishedPlots, type PlotView } from '../store/plots';
+import { followedUserIds } from '../store/follows';
+import { likedPlotIds } from '../store/likes';
+import { findPlotView, listPublishedPlots, type PlotView } from '../store/plots';
 import { isOwnerOrAdmin, type Viewer } from './policy';
 import { parseJson, parseSeed } from './storyRecords';
 

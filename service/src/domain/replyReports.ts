@@ -1,8 +1,8 @@
 import { REPORTED_TURN, TITLE_SEPARATOR } from '@lorevine/contract/texts/storyTools';
 import { errors } from '../errors';
 import type { DbOrTx } from '../store/database';
-import { findTurn } from '../store/branchCopies';
-import { insertReplyReport } from '../store/replyReports';
+import { insertReplyReport } from '../store/reports';
+import { findTurn } from '../store/turns';
 import { ownStory } from './library';
 import { storyLanguage } from './storyRecords';
 

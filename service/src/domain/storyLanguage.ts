@@ -1,7 +1,7 @@
 import type { LanguageCode, Story } from '@lorevine/contract/records';
 import { errors } from '../errors';
 import type { DbOrTx } from '../store/database';
-import { setStoryLanguage } from '../store/storyLanguage';
+import { setStoryLanguage } from '../store/stories';
 import { ownStory } from './library';
 import { storyLanguage, toStory } from './storyRecords';
 

@@ -23,3 +23,9 @@ export async function followerCount(db: DbOrTx, userId: string): Promise<number>
     .where('followee_id', '=', userId).executeTakeFirstOrThrow();
   return Number(row.n);
 }
+
+export async function followedUserIds(db: DbOrTx, userId: string, userIds: string[]): Promise<Set<string>> {
+  if (!userIds.length) return new Set();
+  const rows = await db.selectFrom('follows').select('followee_id').where('follower_id', '=', userId).where('followee_id', 'in', userIds).execute();
+  return new Set(rows.map((r) => r.followee_id));
+}

@@ -19,3 +19,9 @@ export async function setLikeRow(db: DbOrTx, userId: string, plotId: string, val
     .execute();
   return true;
 }
+
+export async function likedPlotIds(db: DbOrTx, userId: string, plotIds: string[]): Promise<Set<string>> {
+  if (!plotIds.length) return new Set();
+  const rows = await db.selectFrom('likes').select('plot_id').where('user_id', '=', userId).where('plot_id', 'in', plotIds).execute();
+  return new Set(rows.map((r) => r.plot_id));
+}

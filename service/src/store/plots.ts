@@ -37,18 +37,6 @@ export async function findPlotView(db: DbOrTx, id: string, language: string): Pr
   return selectPlots(db, language).where('p.id', '=', id).executeTakeFirst();
 }
 
-export async function likedPlotIds(db: DbOrTx, userId: string, plotIds: string[]): Promise<Set<string>> {
-  if (!plotIds.length) return new Set();
-  const rows = await db.selectFrom('likes').select('plot_id').where('user_id', '=', userId).where('plot_id', 'in', plotIds).execute();
-  return new Set(rows.map((r) => r.plot_id));
-}
-
-export async function followedUserIds(db: DbOrTx, userId: string, userIds: string[]): Promise<Set<string>> {
-  if (!userIds.length) return new Set();
-  const rows = await db.selectFrom('follows').select('followee_id').where('follower_id', '=', userId).where('followee_id', 'in', userIds).execute();
-  return new Set(rows.map((r) => r.followee_id));
-}
-
 export async function addChat(db: DbOrTx, plotId: string): Promise<void> {
   await db.updateTable('plots').set((eb) => ({ chats: eb('chats', '+', 1) })).where('id', '=', plotId).execute();
 }
