@@ -29,3 +29,9 @@ export async function followedUserIds(db: DbOrTx, userId: string, userIds: strin
   const rows = await db.selectFrom('follows').select('followee_id').where('follower_id', '=', userId).where('followee_id', 'in', userIds).execute();
   return new Set(rows.map((r) => r.followee_id));
 }
+
+export async function followingCount(db: DbOrTx, userId: string): Promise<number> {
+  const row = await db.selectFrom('follows').select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('follower_id', '=', userId).executeTakeFirstOrThrow();
+  return Number(row.n);
+}

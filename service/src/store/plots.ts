@@ -37,6 +37,12 @@ export async function findPlotView(db: DbOrTx, id: string, language: string): Pr
   return selectPlots(db, language).where('p.id', '=', id).executeTakeFirst();
 }
 
+/** Every plot an account owns, whatever its status. */
+export async function plotCount(db: DbOrTx, ownerId: string): Promise<number> {
+  const row = await db.selectFrom('plots').select((eb) => eb.fn.countAll<number>().as('n')).where('owner_id', '=', ownerId).executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 export async function addChat(db: DbOrTx, plotId: string): Promise<void> {
   await db.updateTable('plots').set((eb) => ({ chats: eb('chats', '+', 1) })).where('id', '=', plotId).execute();
 }

@@ -1,4 +1,3 @@
-import type { User } from '@lorevine/contract/records';
 import type { DbOrTx } from './database';
 import { newId, newToken, nowSeconds, sha256 } from './ids';
 import type { UsersTable } from './schema';
@@ -38,28 +37,4 @@ export async function userForToken(db: DbOrTx, token: string): Promise<UserRow |
 
 export async function revokeToken(db: DbOrTx, token: string): Promise<void> {
   await db.updateTable('tokens').set({ revoked_at: nowSeconds() }).where('token_hash', '=', sha256(token)).where('revoked_at', 'is', null).execute();
-}
-
-export async function toUser(db: DbOrTx, row: UserRow): Promise<User> {
-  const [plots, followers, following] = await Promise.all([
-    db.selectFrom('plots').select((eb) => eb.fn.countAll<number>().as('n')).where('owner_id', '=', row.id).executeTakeFirstOrThrow(),
-    db.selectFrom('follows').select((eb) => eb.fn.countAll<number>().as('n')).where('followee_id', '=', row.id).executeTakeFirstOrThrow(),
-    db.selectFrom('follows').select((eb) => eb.fn.countAll<number>().as('n')).where('follower_id', '=', row.id).executeTakeFirstOrThrow(),
-  ]);
-  return {
-    id: row.id,
-    display_name: row.display_name,
-    is_guest: row.is_guest === 1,
-    avatar: row.avatar,
-    role: row.role,
-    bio: row.bio,
-    persona: row.persona,
-    plot_count: Number(plots.n),
-    followers: Number(followers.n),
-    following: Number(following.n),
-    inspiration: row.inspiration,
-    google_linked: row.google_sub !== null,
-    google_email: row.google_email,
-    has_password: row.password_hash !== null,
-  };
 }
