@@ -20,6 +20,8 @@ export interface BuildOptions {
   /** An already opened store (tests share one per file); opened from the settings otherwise. */
   store?: Store;
   logger?: boolean;
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: { write(line: string): void };
   /** The AI models; read from config/models.json otherwise (tests pass their own). */
   models?: ModelRegistry;
 }
@@ -47,6 +49,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     logger: options.logger === false ? false : {
       level: settings.logLevel,
       redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'], censor: '[hidden]' },
+      ...(options.logStream ? { stream: options.logStream } : {}),
     },
   });
 

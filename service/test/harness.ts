@@ -58,13 +58,13 @@ export async function dropTestSchema(databaseUrl: string, store: Store, schema: 
 export async function startService(
   overrides: Partial<Settings> = {},
   reuse?: { dataDir: string; pgSchema: string },
-  build: { models?: ModelRegistry } = {},
+  build: { models?: ModelRegistry; logStream?: { write(line: string): void } } = {},
 ): Promise<TestService & { pgSchema: string }> {
   const dataDir = reuse?.dataDir ?? mkdtempSync(join(tmpdir(), 'lorevine-test-'));
   const settings = testSettings(dataDir, overrides);
   const pgSchema = reuse?.pgSchema ?? `t_${randomBytes(6).toString('hex')}`;
   const store = await openTestStore({ dataDir, databaseUrl: settings.databaseUrl, pgSchema: settings.databaseUrl ? pgSchema : undefined });
-  const app = await buildApp({ settings, store, logger: false, models: build.models });
+  const app = await buildApp({ settings, store, logger: Boolean(build.logStream), logStream: build.logStream, models: build.models });
   await app.ready();
   return {
     app, settings, dataDir, pgSchema,
@@ -109,4 +109,28 @@ export async function newGuest(app: App, language = 'zh-CN'): Promise<{ token: s
 export function namedField(message: string): string | undefined {
   const problems: FieldProblem[] = ['invalid', 'required', 'too_long'];
   return VALIDATED_FIELDS.find((field) => problems.some((problem) => Object.values(fieldText(field, problem)).includes(message)));
+}
+
+/**
+ * A second instance beside `service`, or the same one for 'this instance'. Another instance has its own instance id
+ * and, on PostgreSQL, its own connections to the same database (a SQLite file belongs to one process, so there it
+ * shares the connection).
+ */
+export async function secondInstance(
+  service: Awaited<ReturnType<typeof startService>>,
+  where: 'this instance' | 'another instance on the same store',
+  models?: ModelRegistry,
+): Promise<{ app: App; close(): Promise<void> }> {
+  if (where === 'this instance') return { app: service.app, close: async () => undefined };
+  const otherStore = STORE === 'postgres'
+    ? await openTestStore({ dataDir: service.dataDir, databaseUrl: service.settings.databaseUrl, pgSchema: service.pgSchema })
+    : undefined;
+  const app = await buildApp({ settings: service.settings, store: otherStore ?? service.app.ctx.store, logger: false, models });
+  return {
+    app,
+    async close() {
+      await app.close();
+      await otherStore?.close();
+    },
+  };
 }

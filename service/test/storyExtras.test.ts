@@ -1,7 +1,6 @@
 import { LANGUAGE_CODES, type LanguageCode, type Turn } from '@lorevine/contract/records';
 import { ERROR_TEXTS } from '@lorevine/contract/texts/errors';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildApp } from '../src/app';
 import { loadOfficialPlots } from '../src/content/officialPlots';
 import { readSuggestions } from '../src/domain/extraText';
 import { DemoModel } from '../src/models/demo/demoModel';
@@ -9,7 +8,7 @@ import { writeExtra } from '../src/models/demo/extraWriter';
 import { writeReply } from '../src/models/demo/replyWriter';
 import type { ExtraTask, ModelRequest } from '../src/models/languageModel';
 import { gate, RecordingModel, registryWith } from './fakeModel';
-import { call, namedField, newGuest, openTestStore, startService, STORE } from './harness';
+import { call, namedField, newGuest, secondInstance, startService, STORE } from './harness';
 import { eventually, requestId, startStory } from './storyHelpers';
 
 const demo = new DemoModel('demo-a', 'a', 0);
@@ -124,15 +123,10 @@ describe(`story extras (${STORE})`, () => {
     expect(await extraRows(story.id)).toEqual([]);
   });
 
-  it.each([['this instance'], ['another instance on the same store']])(
+  it.each([['this instance'], ['another instance on the same store']] as const)(
     'writes two concurrent identical requests once, on %s',
     async (where) => {
-      const otherStore = where !== 'this instance' && STORE === 'postgres'
-        ? await openTestStore({ dataDir: service.dataDir, databaseUrl: service.settings.databaseUrl, pgSchema: service.pgSchema })
-        : undefined;
-      const other = where === 'this instance'
-        ? service.app
-        : await buildApp({ settings: service.settings, store: otherStore ?? service.app.ctx.store, logger: false, models: registryWith(chat) });
+      const other = await secondInstance(service, where, registryWith(chat));
       try {
         const story = await playedStory();
         const held = gate();
@@ -141,7 +135,7 @@ describe(`story extras (${STORE})`, () => {
         const calls = extraCalls();
         const first = postExtra(story.id, body);
         await eventually(() => extraCalls() === calls + 1);
-        const second = postExtra(story.id, body, other);
+        const second = postExtra(story.id, body, other.app);
         await new Promise((resolve) => setTimeout(resolve, 300));
         held.open();
         const [a, b] = await Promise.all([first, second]);
@@ -150,8 +144,7 @@ describe(`story extras (${STORE})`, () => {
         expect(extraCalls()).toBe(calls + 1);
         expect(await extraRows(story.id)).toHaveLength(1);
       } finally {
-        if (other !== service.app) await other.close();
-        await otherStore?.close();
+        await other.close();
       }
     },
   );

@@ -1,11 +1,10 @@
 import { ERROR_TEXTS } from '@lorevine/contract/texts/errors';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildApp } from '../src/app';
 import { fingerprint } from '../src/domain/requestClaims';
 import type { ModelPart } from '../src/models/languageModel';
 import { nowSeconds } from '../src/store/ids';
 import { demoContinuity, failing, gate, pieces, RecordingModel, registryWith, stalling, type StreamScript } from './fakeModel';
-import { call, namedField, newGuest, openTestStore, startService, STORE } from './harness';
+import { call, namedField, newGuest, secondInstance, startService, STORE } from './harness';
 import { eventually, last, requestId, startStory, streamTurn } from './storyHelpers';
 
 /** A chat model whose behaviour each test sets; a memory model that can be made to fail or stall. */
@@ -157,17 +156,10 @@ describe(`story turns (${STORE})`, () => {
     expect(await turnRows(story.id)).toHaveLength(1);
   });
 
-  it.each([['this instance'], ['another instance on the same store']])(
+  it.each([['this instance'], ['another instance on the same store']] as const)(
     'writes two concurrent identical requests once, on %s',
     async (where) => {
-      // Another instance has its own instance id and, on PostgreSQL, its own connections to the same database
-      // (a SQLite file belongs to one process, so there it shares the connection).
-      const otherStore = where !== 'this instance' && STORE === 'postgres'
-        ? await openTestStore({ dataDir: service.dataDir, databaseUrl: service.settings.databaseUrl, pgSchema: service.pgSchema })
-        : undefined;
-      const other = where === 'this instance'
-        ? service.app
-        : await buildApp({ settings: service.settings, store: otherStore ?? service.app.ctx.store, logger: false, models: registryWith(chat, continuity) });
+      const other = await secondInstance(service, where, registryWith(chat, continuity));
       try {
         const story = await startStory(service.app, token);
         const held = gate();
@@ -180,7 +172,7 @@ describe(`story turns (${STORE})`, () => {
         const before = chat.streamCalls.length;
         const first = streamTurn(service.app, token, story.id, body);
         await eventually(() => chat.streamCalls.length === before + 1);
-        const second = streamTurn(other, token, story.id, body);
+        const second = streamTurn(other.app, token, story.id, body);
         await new Promise((resolve) => setTimeout(resolve, 300));
         held.open();
         const [a, b] = await Promise.all([first, second]);
@@ -189,8 +181,7 @@ describe(`story turns (${STORE})`, () => {
         expect(chat.streamCalls.length).toBe(before + 1);
         expect(await turnRows(story.id)).toHaveLength(1);
       } finally {
-        if (other !== service.app) await other.close();
-        await otherStore?.close();
+        await other.close();
       }
     },
   );

@@ -111,9 +111,9 @@ class Budget {
     for (const text of texts) this.left -= this.cost(text);
   }
 
-  /** Spends the cost of `text` if it fits within `limit` (default: all that is left). */
-  take(text: string, limit = this.left): boolean {
-    const cost = this.cost(text);
+  /** Spends the cost of the texts (one message each) if they fit within `limit` (default: all that is left). */
+  take(texts: string | string[], limit = this.left): boolean {
+    const cost = (Array.isArray(texts) ? texts : [texts]).reduce((sum, text) => sum + this.cost(text), 0);
     if (cost > Math.min(limit, this.left)) return false;
     this.left -= cost;
     return true;
@@ -142,7 +142,7 @@ function isWholeStory(story: StoryContext, kept: number): boolean {
 }
 
 /** The newest turns that fit what is left, oldest first; the opening too when every turn fits. */
-function fittingTurns(story: StoryContext, budget: Budget, render: (turn: Turn) => string): { turns: Turn[]; opening: string } {
+function fittingTurns(story: StoryContext, budget: Budget, render: (turn: Turn) => string | string[]): { turns: Turn[]; opening: string } {
   const kept: Turn[] = [];
   for (let i = story.recentTurns.length - 1; i >= 0; i--) {
     const turn = story.recentTurns[i];
@@ -165,7 +165,7 @@ export function replyMessages(story: StoryContext, window: ContextWindow = DEFAU
   const budget = new Budget(window);
   budget.spend(fixed.join('\n\n'), story.message);
   const worldbook = worldbookText(story, budget, window);
-  const { turns, opening } = fittingTurns(story, budget, (t) => `${t.user_message}\n${t.reply}`);
+  const { turns, opening } = fittingTurns(story, budget, (t) => [t.user_message, t.reply]);
   const system = [...fixed, worldbook, opening].filter(Boolean).join('\n\n');
   const history = turns.flatMap((t): ChatMessage[] => [{ role: 'user', content: t.user_message }, { role: 'assistant', content: t.reply }]);
   return [{ role: 'system', content: system }, ...history, { role: 'user', content: story.message }];

@@ -4,7 +4,7 @@ import type { Sourcebook } from '@lorevine/contract/records';
 const UNSPACED = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]/u;
 
 function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 }
 
 /** Whether `keyword` occurs in `text`: case-insensitively, as a substring in CJK text, as a whole word otherwise. */
@@ -12,7 +12,9 @@ export function mentions(text: string, keyword: string): boolean {
   const word = keyword.trim();
   if (!word) return false;
   if (UNSPACED.test(word)) return text.toLowerCase().includes(word.toLowerCase());
-  return new RegExp(`(?<![\\p{L}\\p{N}_])${escapeRegExp(word)}(?![\\p{L}\\p{N}_])`, 'iu').test(text);
+  // A word ends at anything but a letter or digit of a spaced script, so "cat" is a word in "那只cat跑了".
+  const edge = '[[\\p{L}\\p{N}_]--[\\p{Script=Han}\\p{Script=Hiragana}\\p{Script=Katakana}\\p{Script=Hangul}]]';
+  return new RegExp(`(?<!${edge})${escapeRegExp(word)}(?!${edge})`, 'iv').test(text);
 }
 
 /** The worldbook entries, in their own order, that one of whose keywords the given texts mention. */
