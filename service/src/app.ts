@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import cors from '@fastify/cors';
@@ -14,6 +14,9 @@ import { openStore, type Store } from './store/database';
 import { registerFeatureRoutes } from './routes/featureRoutes';
 import { loadModelRegistry, type ModelRegistry } from './models/modelRegistry';
 import { prepareStore } from './domain/prepareStore';
+import { uploadRoutes } from './routes/uploads';
+import { s3Storage } from './store/s3UploadStorage';
+import { directoryStorage } from './store/uploadStorage';
 
 export interface BuildOptions {
   settings: Settings;
@@ -53,7 +56,8 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     },
   });
 
-  const ctx: AppContext = { settings, store, instanceId: randomUUID(), models, logger: app.log };
+  const uploads = settings.s3 ? s3Storage(settings.s3) : directoryStorage(join(settings.dataDir, 'uploads'));
+  const ctx: AppContext = { settings, store, instanceId: randomUUID(), models, logger: app.log, uploads };
   await prepareStore(ctx);
 
   await app.register(cors, {
@@ -76,10 +80,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   });
 
   await registerFeatureRoutes(app, ctx);
-
-  const uploads = join(settings.dataDir, 'uploads');
-  mkdirSync(uploads, { recursive: true });
-  await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, index: false });
+  await app.register(uploadRoutes(ctx));
 
   const hasClient = existsSync(join(settings.clientDir, 'index.html'));
   if (hasClient) {

@@ -1,6 +1,7 @@
 import type { ModelRegistry } from './models/modelRegistry';
 import type { Settings } from './settings';
 import type { Store } from './store/database';
+import type { UploadStorage } from './store/uploadStorage';
 
 /** Where the service writes what went wrong; the HTTP server's logger. */
 export interface ServiceLogger {
@@ -18,4 +19,6 @@ export interface AppContext {
   /** The AI models: which write replies, which keep the memory. */
   models: ModelRegistry;
   logger: ServiceLogger;
+  /** Uploaded covers: a directory by default, a shared bucket when one is configured. */
+  uploads: UploadStorage;
 }

@@ -50,5 +50,11 @@ export const errors = {
   modelUnavailable: () => make(400, ERROR_CODES.modelUnavailable, 'modelUnavailable'),
   modelPairing: () => make(400, ERROR_CODES.modelPairing, 'modelPairing'),
   storageFailed: () => make(500, ERROR_CODES.storageFailed, 'storageFailed'),
+  uploadMissing: () => make(400, ERROR_CODES.invalidImage, 'uploadMissing'),
+  uploadNotImage: () => make(415, ERROR_CODES.invalidImage, 'uploadNotImage'),
+  uploadTooLarge: () => make(413, ERROR_CODES.payloadTooLarge, 'uploadTooLarge'),
+  uploadTooManyPixels: () => make(422, ERROR_CODES.invalidImage, 'uploadTooManyPixels'),
+  uploadAnimated: () => make(422, ERROR_CODES.invalidImage, 'uploadAnimated'),
+  uploadRateLimited: () => make(429, ERROR_CODES.rateLimited, 'uploadRateLimited'),
   internal: () => make(500, ERROR_CODES.internal, 'internal'),
 };

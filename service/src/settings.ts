@@ -1,6 +1,19 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+/** An S3-compatible bucket for uploads; without one they stay in DATA_DIR/uploads. */
+export interface S3Settings {
+  bucket: string;
+  region: string;
+  /** Empty for AWS itself; the address of any other S3-compatible service. */
+  endpoint: string;
+  accessKeyId: string;
+  secretAccessKey: string;
+  /** Put before every stored name, such as "uploads/". */
+  prefix: string;
+  forcePathStyle: boolean;
+}
+
 export interface Settings {
   port: number;
   host: string;
@@ -16,6 +29,7 @@ export interface Settings {
   /** Model ids chosen at start for new stories and for the memory; empty for the built-in choice. */
   defaultChatModel: string;
   continuityModel: string;
+  s3: S3Settings | undefined;
   /** Provider keys and other values read from the environment by name (models.json names them). */
   env: Record<string, string>;
 }
@@ -26,6 +40,7 @@ export class SettingsError extends Error {}
 const KNOWN = new Set([
   'PORT', 'HOST', 'DATA_DIR', 'DATABASE_URL', 'REALM', 'PUBLIC_ORIGINS', 'COUNTRY_HEADER', 'DEMO_PACE_MS',
   'MODEL_STALL_MS', 'LOG_LEVEL', 'CLIENT_DIR', 'NODE_ENV', 'DEFAULT_CHAT_MODEL', 'CONTINUITY_MODEL',
+  'S3_BUCKET', 'S3_REGION', 'S3_ENDPOINT', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY', 'S3_PREFIX', 'S3_FORCE_PATH_STYLE',
 ]);
 const PROVIDER_KEY = /^[A-Z][A-Z0-9_]*_(API_KEY|BASE_URL|MODEL)$/;
 
@@ -70,6 +85,31 @@ function origins(raw: string | undefined): string[] {
   });
 }
 
+function s3(merged: Record<string, string>): S3Settings | undefined {
+  const bucket = (merged.S3_BUCKET ?? '').trim();
+  if (!bucket) {
+    const stray = Object.keys(merged).filter((key) => key.startsWith('S3_') && merged[key] !== '');
+    if (stray.length) throw new SettingsError(`${stray.join(', ')} set without S3_BUCKET`);
+    return undefined;
+  }
+  const endpoint = (merged.S3_ENDPOINT ?? '').trim();
+  if (endpoint && !/^https?:\/\/\S+$/.test(endpoint)) throw new SettingsError(`S3_ENDPOINT must be an http(s) URL, got "${endpoint}"`);
+  const accessKeyId = merged.S3_ACCESS_KEY_ID ?? '';
+  const secretAccessKey = merged.S3_SECRET_ACCESS_KEY ?? '';
+  if (Boolean(accessKeyId) !== Boolean(secretAccessKey)) throw new SettingsError('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together');
+  const pathStyle = (merged.S3_FORCE_PATH_STYLE ?? '').trim();
+  if (pathStyle && !['true', 'false'].includes(pathStyle)) throw new SettingsError(`S3_FORCE_PATH_STYLE must be true or false, got "${pathStyle}"`);
+  return {
+    bucket,
+    region: (merged.S3_REGION ?? '').trim() || 'us-east-1',
+    endpoint,
+    accessKeyId,
+    secretAccessKey,
+    prefix: merged.S3_PREFIX ?? '',
+    forcePathStyle: pathStyle === 'true',
+  };
+}
+
 /**
  * Reads the settings from the environment, with a .env file (in the working directory) below it.
  * Unknown keys in .env and malformed values are errors, so a typo never silently falls back to a default.
@@ -110,6 +150,7 @@ export function loadSettings(environment: NodeJS.ProcessEnv = process.env, cwd =
     clientDir: resolve(cwd, merged.CLIENT_DIR || resolve(import.meta.dirname, '../../client/dist')),
     defaultChatModel: (merged.DEFAULT_CHAT_MODEL ?? '').trim(),
     continuityModel: (merged.CONTINUITY_MODEL ?? '').trim(),
+    s3: s3(merged),
     env: merged,
   };
 }

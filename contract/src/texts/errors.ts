@@ -24,6 +24,8 @@ export const ERROR_CODES = {
   modelUnavailable: 'model_unavailable',
   modelPairing: 'model_pairing',
   storageFailed: 'storage_failed',
+  invalidImage: 'invalid_image',
+  rateLimited: 'rate_limited',
   internal: 'internal',
 } as const;
 
@@ -123,6 +125,27 @@ export const ERROR_TEXTS = {
   storageFailed: {
     'zh-CN': '保存失败，请重试。', en: "Saving failed. Please try again.", ja: '保存に失敗しました。もう一度お試しください。', ko: '저장에 실패했습니다. 다시 시도해 주세요.',
   },
+  uploadMissing: {
+    'zh-CN': '请选择要上传的图片。', en: 'Choose an image to upload.', ja: 'アップロードする画像を選んでください。', ko: '업로드할 이미지를 선택해 주세요.',
+  },
+  uploadNotImage: {
+    'zh-CN': '只能上传 PNG、JPEG 或 WebP 图片。', en: 'Only PNG, JPEG or WebP images can be uploaded.',
+    ja: 'アップロードできるのは PNG、JPEG、WebP 画像だけです。', ko: 'PNG, JPEG, WebP 이미지만 업로드할 수 있습니다.',
+  },
+  uploadTooLarge: {
+    'zh-CN': '图片不能超过 5 MB。', en: 'The image must be 5 MB or smaller.', ja: '画像は 5 MB 以下にしてください。', ko: '이미지는 5MB 이하여야 합니다.',
+  },
+  uploadTooManyPixels: {
+    'zh-CN': '图片尺寸不能超过 4096 × 4096 像素。', en: 'The image must be at most 4096 × 4096 pixels.',
+    ja: '画像は 4096 × 4096 ピクセル以内にしてください。', ko: '이미지는 4096 × 4096 픽셀 이하여야 합니다.',
+  },
+  uploadAnimated: {
+    'zh-CN': '封面不能使用动图。', en: "Animated images can't be used as covers.", ja: 'アニメーション画像は表紙に使えません。', ko: '움직이는 이미지는 표지로 쓸 수 없습니다.',
+  },
+  uploadRateLimited: {
+    'zh-CN': '上传太频繁了，请一分钟后再试。', en: 'Too many uploads. Please try again in a minute.',
+    ja: 'アップロードが多すぎます。1 分後にもう一度お試しください。', ko: '업로드가 너무 잦습니다. 1분 뒤에 다시 시도해 주세요.',
+  },
   internal: {
     'zh-CN': '服务暂时出了点问题，请稍后再试。', en: 'Something went wrong on our side. Please try again later.',
     ja: 'サービスに問題が発生しました。しばらくしてからお試しください。', ko: '서비스에 문제가 생겼습니다. 잠시 후 다시 시도해 주세요.',
@@ -136,6 +159,7 @@ export const VALIDATED_FIELDS = [
   'request_id', 'expected_version', 'message', 'reply', 'persona', 'limit', 'after', 'text', 'reason', 'title',
   'pinned', 'archived', 'value', 'language', 'kind', 'from_turn', 'turn_number', 'display_name', 'bio', 'avatar',
   'username', 'password', 'description', 'category', 'tags', 'cover', 'cover_url', 'status', 'seed', 'id',
+  'world', 'characters', 'characters.name', 'characters.persona', 'opening_scene', 'opening_message', 'q', 'sort', 'scope',
 ] as const;
 
 export type ValidatedField = (typeof VALIDATED_FIELDS)[number];
@@ -174,6 +198,15 @@ export const FIELD_LABELS: Record<ValidatedField, LocalizedText> = {
   status: { 'zh-CN': '状态', en: 'Status', ja: '状態', ko: '상태' },
   seed: { 'zh-CN': '故事设定', en: 'Story setup', ja: '物語の設定', ko: '이야기 설정' },
   id: { 'zh-CN': '编号', en: 'ID', ja: 'ID', ko: 'ID' },
+  world: { 'zh-CN': '世界观', en: 'Worldbuilding', ja: '世界観', ko: '세계관' },
+  characters: { 'zh-CN': '角色', en: 'Characters', ja: 'キャラクター', ko: '캐릭터' },
+  'characters.name': { 'zh-CN': '角色名字', en: 'Character name', ja: 'キャラクター名', ko: '캐릭터 이름' },
+  'characters.persona': { 'zh-CN': '角色设定', en: 'Character settings', ja: 'キャラクター設定', ko: '캐릭터 설정' },
+  opening_scene: { 'zh-CN': '开场地点', en: 'Opening location', ja: '始まりの場所', ko: '시작 장소' },
+  opening_message: { 'zh-CN': '开场白', en: 'Opening lines', ja: '冒頭のセリフ', ko: '오프닝 대사' },
+  q: { 'zh-CN': '搜索内容', en: 'Search text', ja: '検索語', ko: '검색어' },
+  sort: { 'zh-CN': '排序', en: 'Sort order', ja: '並び順', ko: '정렬' },
+  scope: { 'zh-CN': '范围', en: 'Scope', ja: '範囲', ko: '범위' },
 };
 
 export function isValidatedField(name: string): name is ValidatedField {

@@ -1,11 +1,12 @@
 import type { LanguageCode, Plot, PlotStatus } from '@lorevine/contract/records';
 import { STUDIO_ID, STUDIO_NAME } from '@lorevine/contract/texts/studio';
 import { errors } from '../errors';
-import type { DbOrTx } from '../store/database';
+import type { DbOrTx, Store } from '../store/database';
 import { followedUserIds } from '../store/follows';
 import { likedPlotIds } from '../store/likes';
-import { findPlotView, listPublishedPlots, type PlotView } from '../store/plots';
-import { isOwnerOrAdmin, type Viewer } from './policy';
+import { listPlotViews, type PlotListQuery } from '../store/plotList';
+import { findPlotView, type PlotView } from '../store/plots';
+import { isAdmin, isOwnerOrAdmin, type Viewer } from './policy';
 import { parseJson, parseSeed } from './storyRecords';
 
 /** Published plots are public; any other status only its owner and administrators may see. */
@@ -54,8 +55,16 @@ export async function toPlots(db: DbOrTx, rows: PlotView[], viewer: Viewer, lang
   });
 }
 
-export async function listPlots(db: DbOrTx, viewer: Viewer, language: LanguageCode, limit: number): Promise<Plot[]> {
-  return toPlots(db, await listPublishedPlots(db, language, limit), viewer, language, false);
+export type PlotListRequest = Pick<PlotListQuery, 'q' | 'category' | 'sort' | 'scope' | 'limit'>;
+
+/** The catalogue for one viewer. A scope of the caller's own needs a caller; "admin" needs an administrator. */
+export async function listPlots(store: Store, viewer: Viewer, language: LanguageCode, request: PlotListRequest): Promise<Plot[]> {
+  if (request.scope === 'admin' && !isAdmin(viewer)) throw errors.forbidden();
+  if (request.scope !== 'all' && request.scope !== 'admin' && !viewer) return [];
+  const rows = await listPlotViews(store, {
+    ...request, viewerId: viewer?.id ?? '', viewerIsAdmin: isAdmin(viewer), language,
+  });
+  return toPlots(store.db, rows, viewer, language, false);
 }
 
 /** A plot the viewer may see, in the viewer's language; anything else is "not found". */

@@ -1,4 +1,4 @@
-import { isValidatedField } from '@lorevine/contract/texts/errors';
+import { isValidatedField, type ValidatedField } from '@lorevine/contract/texts/errors';
 import { Ajv, type ErrorObject, type KeywordDefinition } from 'ajv';
 import type { FastifySchemaCompiler } from 'fastify';
 import type { TSchema } from 'typebox';
@@ -33,12 +33,27 @@ function isBlank(value: unknown): boolean {
   return typeof value === 'string' && value.trim() === '';
 }
 
+/**
+ * The field a failure is named by: in a nested body the most specific validated name along its path, read
+ * without list positions ("seed/characters/3/persona" is "characters.persona"), else the top-level field.
+ */
+function fieldOf(path: readonly string[]): ValidatedField | undefined {
+  const names = path.filter((segment) => !/^\d+$/.test(segment));
+  for (let i = 0; i < names.length; i++) {
+    const candidate = names.slice(i).join('.');
+    if (isValidatedField(candidate)) return candidate;
+  }
+  return undefined;
+}
+
 /** The localised error for a schema failure, naming the field by its label; a failure no field explains is a bad body. */
 export function schemaFailure(problems: readonly ErrorObject[], data: unknown): ServiceError {
   const first = problems[0];
   if (!first || first.keyword === 'additionalProperties') return errors.invalidBody();
-  const field = first.keyword === 'required' ? String(first.params.missingProperty) : first.instancePath.split('/')[1] ?? '';
-  if (!isValidatedField(field)) return errors.invalidBody();
+  const path = first.instancePath.split('/').slice(1);
+  if (first.keyword === 'required') path.push(String(first.params.missingProperty));
+  const field = fieldOf(path);
+  if (!field) return errors.invalidBody();
   if (first.keyword === 'required') return errors.field(field, 'required');
   // A blank text that fails is one left empty (required texts refuse blank ones), not a wrong one.
   if (first.instancePath === `/${field}` && isBlank((data as Record<string, unknown>)[field])) return errors.field(field, 'required');

@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import type { AppContext } from '../context';
 import { deleteComment, plotComments, postComment } from '../domain/comments';
 import { setFavourite } from '../domain/favourites';
+import { creatorProfile } from '../domain/creatorProfile';
 import { setFollow } from '../domain/follows';
 import { reportPlot } from '../domain/plotReports';
 import { ById, Text } from '../http/fields';
@@ -34,6 +35,9 @@ export function communityRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       await reportPlot(db, request.params.id, request.user, request.body.reason);
       return { ok: true };
     });
+
+    app.get('/users/:id', { auth: 'optional', schema: { params: ById } }, (request) =>
+      creatorProfile(ctx.store, request.params.id, request.viewer, request.language));
 
     app.put('/users/:id/follow', { auth: 'required', schema: { params: ById, body: Choice } }, (request) =>
       setFollow(db, request.params.id, request.user, request.body.value));

@@ -2,21 +2,29 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { AppContext } from '../context';
 import { getPlot, listPlots } from '../domain/plotCatalogue';
+import { checkPlotDraft } from '../domain/plotDraft';
+import { createPlot, savePlot } from '../domain/plotWriting';
 import { startStory } from '../domain/startStory';
 import { ById, Text } from '../http/fields';
+import { PlotDraftBody, PlotListQuery } from './plotSchemas';
 
-const PlotList = Type.Object({ limit: Type.Integer({ minimum: 1, maximum: 100, default: 20 }) }, { additionalProperties: false });
 const StartBody = Type.Object({ persona: Type.Optional(Text({ max: 2000 })) }, { additionalProperties: false });
 
-// The catalogue: published plots for everyone, a plot's page, and the start of a playthrough.
+// The catalogue: lists by search, category, sort and scope, a plot's page, the studio's saves and the start of a playthrough.
 export function plotRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   const { db } = ctx.store;
   return async (app) => {
-    app.get('/plots', { auth: 'optional', schema: { querystring: PlotList } }, (request) =>
-      listPlots(db, request.viewer, request.language, request.query.limit));
+    app.get('/plots', { auth: 'optional', schema: { querystring: PlotListQuery } }, (request) =>
+      listPlots(ctx.store, request.viewer, request.language, { ...request.query, q: request.query.q.trim() }));
+
+    app.post('/plots', { auth: 'required', schema: { body: PlotDraftBody } }, (request) =>
+      createPlot(db, request.user, checkPlotDraft(request.body), request.language));
 
     app.get('/plots/:id', { auth: 'optional', schema: { params: ById } }, (request) =>
       getPlot(db, request.params.id, request.viewer, request.language));
+
+    app.put('/plots/:id', { auth: 'required', schema: { params: ById, body: PlotDraftBody } }, (request) =>
+      savePlot(db, request.user, request.params.id, checkPlotDraft(request.body), request.language));
 
     app.post('/plots/:id/start', { auth: 'required', schema: { params: ById, body: StartBody } }, (request) =>
       startStory(ctx, request.user, request.params.id, request.language, request.body.persona ?? ''));

@@ -1,5 +1,6 @@
 import type { DbOrTx } from './database';
 import { nowSeconds } from './ids';
+import { addActivity, FAVOURITE_WEIGHT } from './popularity';
 
 /**
  * Adds or removes one account's favourite and moves the plot's counter only when the row really changed, so
@@ -9,10 +10,12 @@ export async function setLikeRow(db: DbOrTx, userId: string, plotId: string, val
   const changed = value
     ? await db.insertInto('likes').values({ user_id: userId, plot_id: plotId, created_at: nowSeconds() })
       .onConflict((oc) => oc.columns(['user_id', 'plot_id']).doNothing())
-      .returning('plot_id').execute()
+      .returning(['plot_id', 'created_at']).execute()
     : await db.deleteFrom('likes').where('user_id', '=', userId).where('plot_id', '=', plotId)
-      .returning('plot_id').execute();
+      .returning(['plot_id', 'created_at']).execute();
   if (changed.length === 0) return false;
+  // A favourite taken back takes back the very term it added.
+  await addActivity(db, plotId, value ? FAVOURITE_WEIGHT : -FAVOURITE_WEIGHT, changed[0].created_at);
   await db.updateTable('plots')
     .set((eb) => ({ likes: eb('likes', value ? '+' : '-', 1) }))
     .where('id', '=', plotId)

@@ -1,4 +1,5 @@
-import { Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+import { Kysely, type Migration, type MigrationProvider, Migrator, sql, SqliteAdapter } from 'kysely';
+import { activityScore } from './popularity';
 
 // Migrations are code, in order; each runs once per database, on SQLite and PostgreSQL alike.
 const MIGRATIONS: Record<string, Migration> = {
@@ -232,6 +233,55 @@ const MIGRATIONS: Record<string, Migration> = {
         .where('official', '=', 1)
         .where('id', 'in', ['lv-city-rooftop', 'lv-mystery-echo-room', 'lv-healing-cat-cafe'])
         .execute();
+    },
+  },
+  '0005_plot_search': {
+    async up(db: Kysely<any>) {
+      const sqlite = db.getExecutor().adapter instanceof SqliteAdapter;
+      await db.schema.alterTable('plots').addColumn('popularity', 'double precision', (c) => c.notNull().defaultTo(0)).execute();
+      const rows = await db.selectFrom('plots').select(['id', 'created_at', 'likes', 'chats']).execute();
+      for (const row of rows) {
+        // Counts from before the ranking existed count as of the plot's publication.
+        const popularity = activityScore(1 + 3 * Number(row.likes) + Number(row.chats), Number(row.created_at));
+        await db.updateTable('plots').set({ popularity }).where('id', '=', row.id).execute();
+      }
+      await db.schema.createIndex('plots_popular').on('plots').columns(['status', 'popularity']).execute();
+      await db.schema.createIndex('plots_category').on('plots').columns(['category', 'status']).execute();
+
+      await db.schema.createTable('plot_search')
+        .addColumn('plot_id', 'text', (c) => c.notNull().references('plots.id').onDelete('cascade'))
+        .addColumn('language', 'text', (c) => c.notNull())
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('plot_search_pk', ['plot_id', 'language'])
+        .execute();
+      if (sqlite) {
+        // Substring search: a trigram index over the search rows, kept in step by triggers.
+        await sql`CREATE VIRTUAL TABLE plot_search_fts USING fts5(body, content='plot_search', content_rowid='rowid', tokenize='trigram')`.execute(db);
+        await sql`CREATE TRIGGER plot_search_ai AFTER INSERT ON plot_search BEGIN
+          INSERT INTO plot_search_fts(rowid, body) VALUES (new.rowid, new.body); END`.execute(db);
+        await sql`CREATE TRIGGER plot_search_ad AFTER DELETE ON plot_search BEGIN
+          INSERT INTO plot_search_fts(plot_search_fts, rowid, body) VALUES ('delete', old.rowid, old.body); END`.execute(db);
+        await sql`CREATE TRIGGER plot_search_au AFTER UPDATE ON plot_search BEGIN
+          INSERT INTO plot_search_fts(plot_search_fts, rowid, body) VALUES ('delete', old.rowid, old.body);
+          INSERT INTO plot_search_fts(rowid, body) VALUES (new.rowid, new.body); END`.execute(db);
+      } else {
+        // The extension lives in public so that every schema of the database shares one copy.
+        await sql`CREATE EXTENSION IF NOT EXISTS pg_trgm WITH SCHEMA public`.execute(db);
+        await sql`CREATE INDEX plot_search_body ON plot_search USING gin (body public.gin_trgm_ops)`.execute(db);
+      }
+    },
+  },
+  '0005_uploads': {
+    async up(db: Kysely<any>) {
+      // One row per stored upload: who sent it and when, for the per-account pace.
+      await db.schema.createTable('uploads')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('content_type', 'text', (c) => c.notNull())
+        .addColumn('size', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('uploads_user').on('uploads').columns(['user_id', 'created_at']).execute();
     },
   },
 };

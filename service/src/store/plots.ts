@@ -1,13 +1,16 @@
+import { sql } from 'kysely';
 import type { DbOrTx } from './database';
+import { nowSeconds } from './ids';
+import { activityScore, addActivity, PUBLICATION_WEIGHT, STORY_WEIGHT } from './popularity';
 import type { PlotsTable } from './schema';
 
 /** A plot with its texts in one language (falling back to zh-CN, then to its own columns) and its owner. */
-export type PlotView = Omit<PlotsTable, 'sort_order' | 'requested_status'> & {
+export type PlotView = Omit<PlotsTable, 'sort_order' | 'requested_status' | 'popularity'> & {
   owner_name: string;
   owner_avatar: number;
 };
 
-function selectPlots(db: DbOrTx, language: string) {
+export function selectPlots(db: DbOrTx, language: string) {
   return db.selectFrom('plots as p')
     .innerJoin('users as u', 'u.id', 'p.owner_id')
     .leftJoin('plot_translations as t', (join) => join.onRef('t.plot_id', '=', 'p.id').on('t.language', '=', language))
@@ -24,15 +27,6 @@ function selectPlots(db: DbOrTx, language: string) {
     ]);
 }
 
-/** Published plots, newest first; official plots keep their catalogue order among themselves. */
-export async function listPublishedPlots(db: DbOrTx, language: string, limit: number): Promise<PlotView[]> {
-  return selectPlots(db, language)
-    .where('p.status', '=', 'published')
-    .orderBy('p.created_at', 'desc').orderBy('p.sort_order', 'asc').orderBy('p.id', 'asc')
-    .limit(limit)
-    .execute();
-}
-
 export async function findPlotView(db: DbOrTx, id: string, language: string): Promise<PlotView | undefined> {
   return selectPlots(db, language).where('p.id', '=', id).executeTakeFirst();
 }
@@ -45,6 +39,7 @@ export async function plotCount(db: DbOrTx, ownerId: string): Promise<number> {
 
 export async function addChat(db: DbOrTx, plotId: string): Promise<void> {
   await db.updateTable('plots').set((eb) => ({ chats: eb('chats', '+', 1) })).where('id', '=', plotId).execute();
+  await addActivity(db, plotId, STORY_WEIGHT, nowSeconds());
 }
 
 export type PlotContent = Pick<PlotsTable, 'id' | 'owner_id' | 'category' | 'cover' | 'sort_order' | 'title' | 'description' | 'tags_json' | 'seed_json' | 'threads_json'>
@@ -63,7 +58,7 @@ export async function upsertPlotContent(db: DbOrTx, plot: PlotContent, official:
   await db.insertInto('plots')
     .values({
       ...content, id: plot.id, owner_id: plot.owner_id, status: 'published', cover_url: '', cover_art: '', featured: plot.featured ? 1 : 0,
-      official: official ? 1 : 0, chats: 0, likes: 0, created_at: createdAt, updated_at: now,
+      official: official ? 1 : 0, chats: 0, likes: 0, popularity: activityScore(PUBLICATION_WEIGHT, createdAt), created_at: createdAt, updated_at: now,
     })
     .onConflict((oc) => oc.column('id').doUpdateSet({ ...content, official: official ? 1 : 0, created_at: createdAt, updated_at: now }))
     .execute();
@@ -94,4 +89,31 @@ export async function findPlotStatus(db: DbOrTx, plotId: string): Promise<Pick<P
 /** Records the status to apply when a hidden plot is restored; null clears it. */
 export async function setRequestedStatus(db: DbOrTx, plotId: string, status: string | null): Promise<void> {
   await db.updateTable('plots').set({ requested_status: status }).where('id', '=', plotId).execute();
+}
+
+/** What the studio writes of a plot. */
+export type PlotWrite = Pick<PlotsTable, 'status' | 'category' | 'cover' | 'cover_url' | 'title' | 'description' | 'tags_json' | 'seed_json'>;
+
+export async function insertPlot(db: DbOrTx, id: string, ownerId: string, plot: PlotWrite, now: number): Promise<void> {
+  await db.insertInto('plots').values({
+    ...plot, id, owner_id: ownerId, cover_art: '', featured: 0, official: 0, sort_order: 0, chats: 0, likes: 0,
+    threads_json: '[]', requested_status: null, popularity: activityScore(PUBLICATION_WEIGHT, now), created_at: now, updated_at: now,
+  }).execute();
+}
+
+/**
+ * Writes an owner's save. On a hidden plot the status stays "hidden" and the asked-for one is kept as
+ * `requested_status`; one statement decides, so a hide that lands at the same moment is never undone.
+ */
+export async function updatePlot(db: DbOrTx, id: string, plot: PlotWrite, now: number): Promise<void> {
+  const { status, ...content } = plot;
+  await db.updateTable('plots')
+    .set((eb) => ({
+      ...content,
+      status: eb.case().when('status', '=', 'hidden').then('hidden').else(status).end(),
+      requested_status: eb.case().when('status', '=', 'hidden').then(status).else(sql<string | null>`null`).end(),
+      updated_at: now,
+    }))
+    .where('id', '=', id)
+    .execute();
 }

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 // Booleans are stored as 0/1 integers and JSON as text, so one set of queries serves SQLite and PostgreSQL.
 
@@ -48,6 +48,8 @@ export interface PlotsTable {
   threads_json: string;
   /** Set only while the plot is hidden: the status to go back to when an administrator restores it. */
   requested_status: string | null;
+  /** The popular ranking's stored score (see popularity.ts); written by the store, never by callers. */
+  popularity: ColumnType<number, number | undefined, number>;
   created_at: number;
   updated_at: number;
 }
@@ -61,6 +63,13 @@ export interface PlotTranslationsTable {
   tags_json: string;
   seed_json: string;
   threads_json: string;
+}
+
+/** What a plot is found by, in one language ('' for a user plot, which has one language only), lower-cased. */
+export interface PlotSearchTable {
+  plot_id: string;
+  language: string;
+  body: string;
 }
 
 export interface StoriesTable {
@@ -191,6 +200,14 @@ export interface DiceRollsTable {
   created_at: number;
 }
 
+export interface UploadsTable {
+  name: string;
+  user_id: string;
+  content_type: string;
+  size: number;
+  created_at: number;
+}
+
 export interface SettingsTable {
   key: string;
   value: string;
@@ -201,6 +218,7 @@ export interface Database {
   tokens: TokensTable;
   plots: PlotsTable;
   plot_translations: PlotTranslationsTable;
+  plot_search: PlotSearchTable;
   stories: StoriesTable;
   turns: TurnsTable;
   request_claims: RequestClaimsTable;
@@ -213,6 +231,7 @@ export interface Database {
   extras: ExtrasTable;
   dice_rolls: DiceRollsTable;
   app_settings: SettingsTable;
+  uploads: UploadsTable;
   // Kysely keeps its own bookkeeping tables; nothing else here is generated.
   _unused?: { id: Generated<number> };
 }

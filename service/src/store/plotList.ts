@@ -1,0 +1,153 @@
+import { sql } from 'kysely';
+import type { DbOrTx, Store } from './database';
+import { type PlotView, selectPlots } from './plots';
+
+// The catalogue's list query, in one place: which plots a scope admits, the text search and the order. The
+// search uses a trigram index on each store (FTS5 on SQLite, pg_trgm on PostgreSQL), so a substring of any
+// script is found without reading every plot.
+
+export type PlotListScope = 'all' | 'following' | 'saved' | 'mine' | 'admin';
+export type PlotListSort = 'popular' | 'new';
+
+export interface PlotListQuery {
+  /** Searched as one substring, case-insensitively; empty lists everything. */
+  q: string;
+  /** Exact category name; empty for every category. */
+  category: string;
+  /** Only this creator's plots, when given. */
+  ownerId?: string;
+  sort: PlotListSort;
+  scope: PlotListScope;
+  /** The caller; scopes other than "all" and "admin" need one. */
+  viewerId: string;
+  /** The caller is an administrator (counts for "saved", where favourites of plots hidden since stay visible to them). */
+  viewerIsAdmin: boolean;
+  language: string;
+  limit: number;
+}
+
+/** Search text as stored and as searched: lower-cased, so both stores compare alike. */
+export function searchText(text: string): string {
+  return text.toLowerCase();
+}
+
+function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** An FTS5 phrase: the text in double quotes, its own quotes doubled. */
+function ftsPhrase(text: string): string {
+  return `"${text.replaceAll('"', '""')}"`;
+}
+
+// FTS5's trigram index answers only for at least three characters; shorter text is compared row by row.
+const TRIGRAM = 3;
+
+export async function listPlotViews(store: Store, query: PlotListQuery): Promise<PlotView[]> {
+  const { db } = store;
+  let select = selectPlots(db, query.language);
+
+  switch (query.scope) {
+    case 'all':
+      select = select.where('p.status', '=', 'published');
+      break;
+    case 'following':
+      select = select.where('p.status', '=', 'published')
+        .where('p.owner_id', 'in', db.selectFrom('follows').select('followee_id').where('follower_id', '=', query.viewerId));
+      break;
+    case 'saved':
+      select = select.where('p.id', 'in', db.selectFrom('likes').select('plot_id').where('user_id', '=', query.viewerId));
+      if (!query.viewerIsAdmin) {
+        select = select.where((eb) => eb.or([eb('p.status', '=', 'published'), eb('p.owner_id', '=', query.viewerId)]));
+      }
+      break;
+    case 'mine':
+      select = select.where('p.owner_id', '=', query.viewerId);
+      break;
+    case 'admin':
+      break;
+  }
+
+  if (query.category) select = select.where('p.category', '=', query.category);
+  if (query.ownerId !== undefined) select = select.where('p.owner_id', '=', query.ownerId);
+
+  const q = searchText(query.q);
+  if (q) {
+    const languages = ['', query.language];
+    const useFts = store.dialect === 'sqlite' && [...q].length >= TRIGRAM;
+    const matches = useFts
+      ? db.selectFrom('plot_search as s')
+        .select('s.plot_id')
+        .where(sql<boolean>`s.rowid in (select rowid from plot_search_fts where plot_search_fts match ${ftsPhrase(q)})`)
+        .where('s.language', 'in', languages)
+      : db.selectFrom('plot_search as s')
+        .select('s.plot_id')
+        .where(sql<boolean>`s.body like ${likePattern(q)} escape '\\'`)
+        .where('s.language', 'in', languages);
+    select = select.where('p.id', 'in', matches);
+  }
+
+  select = query.sort === 'popular'
+    ? select.orderBy('p.popularity', 'desc').orderBy('p.id', 'asc')
+    // Official plots share one publication time and keep their catalogue order among themselves.
+    : select.orderBy('p.created_at', 'desc').orderBy('p.sort_order', 'asc').orderBy('p.id', 'asc');
+  return select.limit(query.limit).execute();
+}
+
+export interface SearchSource {
+  title: string;
+  description: string;
+  tags: string[];
+  characterNames: string[];
+}
+
+function searchBody(source: SearchSource): string {
+  return searchText([source.title, source.description, source.tags.join(' '), source.characterNames.join(' ')].join('\n'));
+}
+
+function namesOf(seedJson: string): string[] {
+  try {
+    const seed = JSON.parse(seedJson) as { characters?: { name?: unknown }[] };
+    return (seed.characters ?? []).map((c) => (typeof c?.name === 'string' ? c.name : '')).filter(Boolean);
+  } catch {
+    return [];
+  }
+}
+
+function tagsOf(tagsJson: string): string[] {
+  try {
+    const tags = JSON.parse(tagsJson) as unknown;
+    return Array.isArray(tags) ? tags.filter((t): t is string => typeof t === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Rewrites a plot's search rows from what is stored: one per translation for an official plot (searched in the
+ * request's language), one row for every language ('') otherwise.
+ */
+export async function refreshPlotSearch(db: DbOrTx, plotId: string): Promise<void> {
+  const [plot, translations] = await Promise.all([
+    db.selectFrom('plots').select(['title', 'description', 'tags_json', 'seed_json']).where('id', '=', plotId).executeTakeFirst(),
+    db.selectFrom('plot_translations').select(['language', 'title', 'description', 'tags_json', 'seed_json']).where('plot_id', '=', plotId).execute(),
+  ]);
+  if (!plot) return;
+  const texts = translations.length ? translations : [{ ...plot, language: '' }];
+  // Upserts, not delete-and-insert, so that two instances refreshing the same plot at start-up never collide.
+  for (const t of texts) {
+    const body = searchBody({ title: t.title, description: t.description, tags: tagsOf(t.tags_json), characterNames: namesOf(t.seed_json) });
+    await db.insertInto('plot_search').values({ plot_id: plotId, language: t.language, body })
+      .onConflict((oc) => oc.columns(['plot_id', 'language']).doUpdateSet({ body }))
+      .execute();
+  }
+  await db.deleteFrom('plot_search').where('plot_id', '=', plotId).where('language', 'not in', texts.map((t) => t.language)).execute();
+}
+
+/** Plots that have no search rows yet (stored before the search existed). */
+export async function unindexedPlotIds(db: DbOrTx): Promise<string[]> {
+  const rows = await db.selectFrom('plots').select('id')
+    .where('id', 'not in', db.selectFrom('plot_search').select('plot_id'))
+    .execute();
+  return rows.map((r) => r.id);
+}
