@@ -43,7 +43,7 @@ function fieldOf(path: readonly string[]): ValidatedField | undefined {
     const candidate = names.slice(i).join('.');
     if (isValidatedField(candidate)) return candidate;
   }
-  return undefined;
+  return names[0] !== undefined && isValidatedField(names[0]) ? names[0] : undefined;
 }
 
 /** The localised error for a schema failure, naming the field by its label; a failure no field explains is a bad body. */

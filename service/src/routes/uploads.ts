@@ -16,7 +16,8 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   const { db } = ctx.store;
   return async (app) => {
     // Registered in this plugin only, so every other route keeps to JSON bodies.
-    await app.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 4, parts: 5 } });
+    // One byte past the limit is read, so that an oversized file is told apart by its length alone.
+    await app.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES + 1, files: 1, fields: 4, parts: 5 }, throwFileSizeLimit: false });
 
     app.post('/v1/uploads', { auth: 'required' }, async (request) =>
       uploadCover(db, ctx.uploads, request.user, await readFile(request)));
@@ -35,7 +36,7 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   };
 }
 
-/** The bytes of the form's "file" field; a file over the limit is refused without reading on. */
+/** The bytes of the form's "file" field; a file over the limit is refused without reading it whole. */
 async function readFile(request: FastifyRequest): Promise<Buffer> {
   if (!request.isMultipart()) throw errors.uploadMissing();
   for await (const part of request.parts()) {
@@ -45,12 +46,9 @@ async function readFile(request: FastifyRequest): Promise<Buffer> {
       part.file.resume();
       continue;
     }
-    try {
-      return await part.toBuffer();
-    } catch (error) {
-      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw errors.uploadTooLarge();
-      throw error;
-    }
+    const bytes = await part.toBuffer();
+    if (bytes.length > UPLOAD_MAX_BYTES || part.file.truncated) throw errors.uploadTooLarge();
+    return bytes;
   }
   throw errors.uploadMissing();
 }
