@@ -127,6 +127,33 @@ describe(`turns written by an OpenAI-compatible provider (${STORE})`, () => {
     expect([row.continuity_prompt_tokens, row.continuity_completion_tokens]).toEqual([60, 25]);
   });
 
+  it('keeps the provider call going when the client goes away, and commits the whole reply', async () => {
+    const address = await service.app.listen({ port: 0, host: '127.0.0.1' });
+    const story = await startStory(service.app, token);
+    fake.script({ kind: 'stream', pieces: ['先说', '后面', '的话。'], gapMs: 150 });
+    const body = { request_id: requestId(), expected_version: 1, message: '我得走了。' };
+    const abort = new AbortController();
+    const response = await fetch(`${address}/v1/stories/${story.id}/turns/stream`, {
+      method: 'POST', signal: abort.signal, body: JSON.stringify(body),
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    });
+    const reader = response.body!.getReader();
+    let seen = '';
+    while (!seen.includes('event: delta')) {
+      const { value, done } = await reader.read();
+      if (done) throw new Error(`stream ended early: ${seen}`);
+      seen += new TextDecoder().decode(value);
+    }
+    const replyCall = last(fake.calls);
+    abort.abort();
+    await reader.closed.catch(() => undefined);
+
+    await eventually(async () => (await turnRows(story.id)).length === 1);
+    expect((await turnRows(story.id))[0].reply).toBe('先说后面的话。');
+    expect(replyCall.closedEarly).toBe(false);
+    service.app.server.closeAllConnections();
+  });
+
   it('answers a rate limit on the plain endpoint with Retry-After and retry_after', async () => {
     const story = await startStory(service.app, token);
     fake.script({ kind: 'status', status: 429, headers: { 'retry-after': '12' }, body: { error: { message: BODY_MARKER } } });
