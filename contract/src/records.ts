@@ -54,6 +54,8 @@ export interface SeedCharacter {
   name: string;
   persona: string;
   dialogue_examples: string[];
+  /** The portrait atlas cell that shows this character; official plots give one for every character. */
+  portrait?: number;
 }
 
 export interface Sourcebook {
@@ -100,7 +102,7 @@ export interface Plot {
   likes: number;
   chats: number;
   has_sourcebook: boolean;
-  characters: { id: string; name: string }[];
+  characters: { id: string; name: string; portrait?: number }[];
   creator: PlotCreator;
   seed?: PlotSeed;
   created_at?: number;

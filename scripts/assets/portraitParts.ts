@@ -169,3 +169,60 @@ export function bokeh(s: Scene, rng: { range(a: number, b: number): number; pick
   }
   return group({ filter: s.blur(3) }, ...out);
 }
+
+export interface AgeOptions {
+  /** Forehead creases, 0 for none. */
+  forehead?: number;
+  /** 0 … 1: how deep the lines from nose to mouth run. */
+  folds?: number;
+  /** Short creases below the mouth's corners, which read as a stern face. */
+  jowls?: boolean;
+  crowsFeet?: boolean;
+  bags?: boolean;
+  /** Half-width of the face, to place the eye corners' lines. */
+  width?: number;
+  eyeSpacing?: number;
+}
+
+/** Lines that age a face: creases on the brow, at the eye corners, under the eyes and beside the mouth. */
+export function ageLines(shade: string, o: AgeOptions = {}): string {
+  const line = darken(shade, 0.18);
+  const sp = o.eyeSpacing ?? 32;
+  const out: string[] = [];
+  for (let k = 0; k < (o.forehead ?? 0); k++) {
+    const y = 142 + k * 9;
+    const half = 30 - k * 4;
+    out.push(path(`M${CX - half} ${y + 3} Q${CX} ${y - 3} ${CX + half} ${y + 3}`, { stroke: line, 'stroke-width': 1.5, fill: 'none', opacity: 0.45, 'stroke-linecap': 'round' }));
+  }
+  for (const side of [-1, 1]) {
+    const ex = CX + side * (sp + 21);
+    if (o.crowsFeet) {
+      for (const dy of [-5, 1, 7]) {
+        out.push(path(`M${ex} ${EYE_Y + dy * 0.4} l${side * 10} ${dy}`, { stroke: line, 'stroke-width': 1.2, fill: 'none', opacity: 0.5, 'stroke-linecap': 'round' }));
+      }
+    }
+    if (o.bags) {
+      out.push(path(`M${CX + side * (sp - 12)} ${EYE_Y + 13} Q${CX + side * sp} ${EYE_Y + 19} ${CX + side * (sp + 13)} ${EYE_Y + 11}`, { stroke: line, 'stroke-width': 1.3, fill: 'none', opacity: 0.45, 'stroke-linecap': 'round' }));
+    }
+    const folds = o.folds ?? 0;
+    if (folds > 0) {
+      out.push(path(`M${CX + side * 16} ${EYE_Y + 36} Q${CX + side * (30 + 6 * folds)} ${EYE_Y + 58} ${CX + side * 24} ${EYE_Y + 64 + 10 * folds}`, { stroke: line, 'stroke-width': 1.6, fill: 'none', opacity: 0.3 + 0.25 * folds, 'stroke-linecap': 'round' }));
+    }
+    if (o.jowls) {
+      out.push(path(`M${CX + side * 19} ${270} Q${CX + side * 22} ${278} ${CX + side * 20} ${284}`, { stroke: line, 'stroke-width': 1.2, fill: 'none', opacity: 0.3, 'stroke-linecap': 'round' }));
+    }
+  }
+  return group({}, ...out);
+}
+
+/** Round reading glasses: thin frames before both eyes and a bridge. */
+export function readingGlasses(frame: string, o: { spacing?: number; y?: number } = {}): string {
+  const sp = o.spacing ?? 32;
+  const y = o.y ?? EYE_Y + 2;
+  return group(
+    {},
+    ...[-1, 1].map((side) => ellipse(CX + side * sp, y, 22, 17, { fill: '#ffffff', 'fill-opacity': 0.12, stroke: frame, 'stroke-width': 2.4 })),
+    path(`M${CX - sp + 22} ${y - 2} Q${CX} ${y - 9} ${CX + sp - 22} ${y - 2}`, { stroke: frame, 'stroke-width': 2.2, fill: 'none' }),
+    ...[-1, 1].map((side) => path(`M${CX + side * (sp + 22)} ${y - 3} L${CX + side * 62} ${y - 8}`, { stroke: frame, 'stroke-width': 2, fill: 'none' })),
+  );
+}

@@ -1,7 +1,7 @@
 import { darken, lighten } from './color';
 import type { Random } from './random';
 import { type Scene, circle, ellipse, group, line, path, rect } from './scene';
-import { CELL_H, CELL_W, CX, EYE_Y, blush, bokeh, brows, eyes, head, mouth, nose, shouldersPath } from './portraitParts';
+import { CELL_H, CELL_W, CX, EYE_Y, ageLines, blush, bokeh, brows, eyes, head, mouth, nose, readingGlasses, shouldersPath } from './portraitParts';
 import { glow, ridgePath, sparkle } from './scenery';
 
 /** Draws one portrait in cell-local coordinates (384 × 512). */
@@ -12,7 +12,7 @@ const backdrop = (s: Scene, stops: ReadonlyArray<readonly [number, string]>): st
 /** 0 — young woman, short dark hair, city at night. */
 const cityWoman: PortraitDraw = (s, rng) => {
   const hair = '#15141f';
-  const skin = { skin: '#f3d3bd', shade: '#d8a48c', jaw: 0.15 };
+  const skin = { skin: '#f3d3bd', shade: '#d8a48c', jaw: 0.15, width: 60, chinY: 286 };
   return group(
     {},
     backdrop(s, [[0, '#101538'], [0.6, '#2a1f52'], [1, '#3a2050']]),
@@ -37,7 +37,7 @@ const cityWoman: PortraitDraw = (s, rng) => {
     eyes(s, { iris: '#4a3022', lash: '#1a1420', shade: skin.shade, wing: true, tilt: 3 }),
     brows('#1e1a26', { thick: 3.6, lift: 2 }),
     nose(skin.shade),
-    mouth('#d4646e', { smile: 0.55 }),
+    mouth('#d4646e', { smile: 1.4, width: 16 }),
     blush(s, '#ff8a8a', 0.3),
     // fringe and side locks
     group(
@@ -51,7 +51,7 @@ const cityWoman: PortraitDraw = (s, rng) => {
 /** 1 — man in a modern coat and glasses. */
 const coatMan: PortraitDraw = (s, rng) => {
   const hair = '#2a1d17';
-  const skin = { skin: '#e9c2a2', shade: '#c8977a', jaw: 0.75, width: 66 };
+  const skin = { skin: '#e9c2a2', shade: '#c8977a', jaw: 0.8, width: 67, chinY: 300 };
   const glass = '#1a1616';
   return group(
     {},
@@ -74,9 +74,9 @@ const coatMan: PortraitDraw = (s, rng) => {
       path(`M${CX + 46} 360 L${CX + 96} 430 L${CX + 70} 440`, { stroke: '#8a5e36', 'stroke-width': 2, fill: 'none' }),
     ),
     eyes(s, { iris: '#3a2a20', lash: '#1e1612', shade: skin.shade, tilt: 0, open: 0.82, width: 32 }),
-    brows(hair, { thick: 5.5, lift: 0, angle: -3 }),
+    brows(hair, { thick: 5.5, lift: -2, angle: -7 }),
     nose(skin.shade, { length: 1.05, width: 1.15 }),
-    mouth('#b07466', { smile: 0.3, width: 16, fullness: 0.7 }),
+    mouth('#b07466', { smile: -0.05, width: 15, fullness: 0.6 }),
     path(`M${CX - 50} 250 Q${CX - 40} 282 ${CX} 290 Q${CX + 40} 282 ${CX + 50} 250`, { stroke: skin.shade, 'stroke-width': 1, fill: 'none', opacity: 0.4 }),
     // glasses
     group(
@@ -99,7 +99,7 @@ const coatMan: PortraitDraw = (s, rng) => {
 const hanfuWoman: PortraitDraw = (s) => {
   const hair = '#141016';
   const gold = '#e0b04a';
-  const skin = { skin: '#f6dcca', shade: '#ddae98', jaw: 0.1, width: 62 };
+  const skin = { skin: '#f6dcca', shade: '#ddae98', jaw: 0.05, width: 61, chinY: 282 };
   const plum = (x: number, y: number, r: number): string => group({}, ...[0, 1, 2, 3, 4].map((i) => circle(x + Math.cos((i / 5) * Math.PI * 2) * r, y + Math.sin((i / 5) * Math.PI * 2) * r, r * 0.9, { fill: '#f4f0ea' })), circle(x, y, r * 0.6, { fill: '#e8b040' }));
   return group(
     {},
@@ -153,12 +153,14 @@ const hanfuWoman: PortraitDraw = (s) => {
 /** 3 — long-haired swordsman in robes. */
 const swordsman: PortraitDraw = (s, rng) => {
   const hair = '#121216';
-  const skin = { skin: '#ecc9ae', shade: '#c99a80', jaw: 0.55, width: 61 };
+  const skin = { skin: '#ecc9ae', shade: '#c99a80', jaw: 0.45, width: 57, chinY: 304 };
   const silver = '#d8dce2';
   return group(
     {},
     backdrop(s, [[0, '#dfe4da'], [0.55, '#b9c4bc'], [1, '#6a7a76']]),
-    circle(300, 110, 34, { fill: '#c0302a', opacity: 0.85 }),
+    glow(s, 300, 110, 80, '#ffffff', 0.55),
+    circle(300, 110, 30, { fill: '#f7f4ea', opacity: 0.95 }),
+    circle(290, 104, 30, { fill: '#dfe4da', opacity: 0.35 }),
     path(ridgePath(rng.fork('m1'), { base: 420, x0: -10, x1: 394, peaks: [{ x: 40, y: 220, w: 120, sharp: 1.7 }, { x: 340, y: 250, w: 120, sharp: 1.6 }], rough: 8, noiseScale: 30, step: 4, bottom: 512 }), { fill: s.linear([[0, '#6a766f', 0.8], [1, '#6a766f', 0]]) }),
     path(ridgePath(rng.fork('m2'), { base: 500, x0: -10, x1: 394, peaks: [{ x: 100, y: 330, w: 120, sharp: 1.5 }, { x: 300, y: 350, w: 130, sharp: 1.5 }], rough: 8, noiseScale: 30, step: 4, bottom: 512 }), { fill: s.linear([[0, '#3a4642', 0.85], [1, '#3a4642', 0.1]]) }),
     // long hair behind, down past the shoulders
@@ -179,10 +181,10 @@ const swordsman: PortraitDraw = (s, rng) => {
       path(`M${CX - 172} 512 C${CX - 160} 440 ${CX - 120} 384 ${CX - 50} 360`, { stroke: '#8a9aa2', 'stroke-width': 3, fill: 'none' }),
       path(`M${CX + 172} 512 C${CX + 160} 440 ${CX + 120} 384 ${CX + 50} 360`, { stroke: '#8a9aa2', 'stroke-width': 3, fill: 'none' }),
     ),
-    eyes(s, { iris: '#2a2220', lash: '#121014', shade: skin.shade, tilt: 5, open: 0.78, width: 34 }),
+    eyes(s, { iris: '#2a2220', lash: '#121014', shade: skin.shade, tilt: 6, open: 0.66, width: 33, spacing: 30 }),
     brows(hair, { thick: 5.5, lift: 0, angle: 8 }),
     nose(skin.shade, { length: 1.05 }),
-    mouth('#b06a62', { smile: 0.15, width: 14, fullness: 0.75 }),
+    mouth('#b06a62', { smile: -0.2, width: 13, fullness: 0.7, y: 270 }),
     // front strands and top
     path('M122 184 C118 118 152 88 192 88 C232 88 266 118 262 184 C254 144 232 118 192 114 C152 118 130 144 122 184 Z', { fill: hair }),
     path('M140 112 C120 152 116 222 122 282 C128 340 118 420 108 512 L134 512 C140 420 144 340 138 282 C132 224 136 164 156 122 Z', { fill: hair }),
@@ -202,7 +204,7 @@ const swordsman: PortraitDraw = (s, rng) => {
 const silverWoman: PortraitDraw = (s, rng) => {
   const hair = '#e8eaf6';
   const hairShade = '#aeb0d6';
-  const skin = { skin: '#f9e8e2', shade: '#e0c0ba', jaw: 0.05, width: 61 };
+  const skin = { skin: '#f9e8e2', shade: '#e0c0ba', jaw: 0.05, width: 58, chinY: 296 };
   const motes: string[] = [];
   for (let i = 0; i < 26; i++) {
     const x = rng.range(0, CELL_W);
@@ -252,7 +254,7 @@ const visorMan: PortraitDraw = (s, rng) => {
   const hair = '#161a28';
   const cyan = '#35e0ff';
   const magenta = '#ff3fb4';
-  const skin = { skin: '#c99a7a', shade: '#a4735a', jaw: 0.85, width: 66 };
+  const skin = { skin: '#c99a7a', shade: '#a4735a', jaw: 0.7, width: 69, chinY: 294 };
   const grid: string[] = [];
   for (let i = 0; i < 12; i++) grid.push(line(CX + (i - 6) * 60, 512, CX + (i - 6) * 14, 300, { stroke: magenta, 'stroke-width': 1.2, opacity: 0.35 }));
   for (let i = 0; i < 6; i++) grid.push(line(0, 300 + i * i * 7, CELL_W, 300 + i * i * 7, { stroke: magenta, 'stroke-width': 1, opacity: 0.3 }));
@@ -282,7 +284,7 @@ const visorMan: PortraitDraw = (s, rng) => {
     eyes(s, { iris: '#3a2a22', lash: '#14101a', shade: skin.shade, tilt: 0, open: 0.8 }),
     brows(hair, { thick: 5, lift: 8, angle: -2 }),
     nose(skin.shade, { length: 1.05, width: 1.1 }),
-    mouth('#925850', { smile: 0.2, width: 16, fullness: 0.7 }),
+    mouth('#925850', { smile: 1.4, width: 18, fullness: 0.7 }),
     // visor across the eyes
     path(`M118 176 C150 166 234 166 266 176 L262 214 C232 222 152 222 122 214 Z`, { fill: s.linear([[0, cyan, 0.55], [1, magenta, 0.5]], 0, 0, 1, 0) }),
     path(`M118 176 C150 166 234 166 266 176`, { stroke: '#e8ffff', 'stroke-width': 2.5, fill: 'none' }),
@@ -298,108 +300,98 @@ const visorMan: PortraitDraw = (s, rng) => {
   );
 };
 
-/** 6 — warm woman with curly hair and an apron. */
-const apronWoman: PortraitDraw = (s, rng) => {
-  const hair = '#8a3a22';
-  const hi = '#b65a34';
-  const skin = { skin: '#e9b58f', shade: '#c88a68', jaw: 0.2, width: 64 };
+/** 6 — woman in her late fifties: grey curls pinned up, reading glasses, laugh lines and an apron. */
+const olderWoman: PortraitDraw = (s, rng) => {
+  const hair = '#a39c96';
+  const hi = '#d2cdc7';
+  const skin = { skin: '#e8b996', shade: '#c48d6e', jaw: 0.4, width: 69, chinY: 298 };
   const curlsBack: string[] = [];
-  for (let i = 0; i < 34; i++) {
-    const a = Math.PI * (0.9 + (i / 33) * 1.2);
-    const rr = rng.range(26, 38);
-    curlsBack.push(circle(CX + Math.cos(a) * 112, 190 + Math.sin(a) * 118, rr, { fill: i % 3 ? hair : darken(hair, 0.15) }));
+  for (let i = 0; i < 30; i++) {
+    const a = Math.PI * (0.95 + (i / 29) * 1.1);
+    curlsBack.push(circle(CX + Math.cos(a) * 100, 186 + Math.sin(a) * 104, rng.range(22, 32), { fill: i % 3 ? hair : darken(hair, 0.14) }));
   }
-  for (const side of [-1, 1]) for (let k = 0; k < 6; k++) curlsBack.push(circle(CX + side * rng.range(84, 110), 200 + k * 24, rng.range(22, 30), { fill: k % 2 ? hair : darken(hair, 0.12) }));
+  for (const side of [-1, 1]) for (let k = 0; k < 3; k++) curlsBack.push(circle(CX + side * rng.range(80, 96), 196 + k * 24, rng.range(18, 24), { fill: k % 2 ? hair : darken(hair, 0.1) }));
+  // the bun on top of the head
+  const bun: string[] = [];
+  for (let i = 0; i < 9; i++) bun.push(circle(CX + rng.range(-30, 30), 62 + rng.range(-14, 10), rng.range(16, 22), { fill: i % 2 ? hair : hi }));
   const curlsFront: string[] = [];
-  for (let i = 0; i < 9; i++) {
-    const t = i / 8;
-    curlsFront.push(circle(130 + t * 124, 118 + Math.sin(t * Math.PI) * -12 + (i % 2) * 8, rng.range(17, 24), { fill: i % 2 ? hair : hi }));
+  for (let i = 0; i < 8; i++) {
+    const t = i / 7;
+    curlsFront.push(circle(132 + t * 120, 116 + Math.sin(t * Math.PI) * -10 + (i % 2) * 7, rng.range(14, 19), { fill: i % 2 ? hair : hi }));
   }
-  for (const side of [-1, 1]) for (let k = 0; k < 4; k++) curlsFront.push(circle(CX + side * (76 - k * 1), 150 + k * 30, rng.range(14, 19), { fill: k % 2 ? hi : hair }));
-  const curlMarks = curlsFront.length;
-  const freckles: string[] = [];
-  for (let i = 0; i < 18; i++) freckles.push(circle(CX + (rng.chance(0.5) ? -1 : 1) * rng.range(14, 50), rng.range(214, 240), rng.range(1, 1.8), { fill: '#a0583a', opacity: 0.5 }));
+  for (const side of [-1, 1]) for (let k = 0; k < 2; k++) curlsFront.push(circle(CX + side * 74, 152 + k * 28, rng.range(12, 15), { fill: k % 2 ? hi : hair }));
   return group(
     {},
-    backdrop(s, [[0, '#fbe0c0'], [0.6, '#f0b488'], [1, '#d8885e']]),
+    backdrop(s, [[0, '#f6e6cc'], [0.6, '#e8c298'], [1, '#c8946a']]),
     rect(250, 30, 120, 180, { fill: '#fff8e8', opacity: 0.7, filter: s.blur(10) }),
     bokeh(s, rng, 14, ['#c8783a', '#a85a2a', '#ffe0b0', '#7aa86a'], 230, 400, 10, 26, 0.5),
+    ...bun,
     ...curlsBack,
     head(s, skin, false),
     // clothes sit a little higher than the authored collar line, so the neck reads shorter
     group(
       { transform: 'translate(0 -14)' },
-      // cream blouse and a sage apron
-      path(shouldersPath(0.98, 0.7), { fill: '#f6ecd8' }),
+      // a knitted cardigan over a blouse, and a sage apron
+      path(shouldersPath(1.02, 0.7), { fill: '#8a5a4a' }),
       path(`M${CX - 30} 352 Q${CX} 378 ${CX + 30} 352 L${CX + 22} 400 Q${CX} 412 ${CX - 22} 400 Z`, { fill: skin.shade }),
-      path(`M${CX - 34} 354 L${CX - 6} 404 L${CX - 40} 412 Z`, { fill: '#ffffff' }),
-      path(`M${CX + 34} 354 L${CX + 6} 404 L${CX + 40} 412 Z`, { fill: '#ffffff' }),
+      path(`M${CX - 34} 354 L${CX - 6} 404 L${CX - 40} 412 Z`, { fill: '#f4eee2' }),
+      path(`M${CX + 34} 354 L${CX + 6} 404 L${CX + 40} 412 Z`, { fill: '#f4eee2' }),
       path(`M${CX - 74} 430 L${CX + 74} 430 L${CX + 84} 512 L${CX - 84} 512 Z`, { fill: '#7d9c6c' }),
-      path(`M${CX - 74} 430 L${CX - 120} 368 L${CX - 104} 362 L${CX - 60} 430 Z`, { fill: '#6c8a5c' }),
-      path(`M${CX + 74} 430 L${CX + 120} 368 L${CX + 104} 362 L${CX + 60} 430 Z`, { fill: '#6c8a5c' }),
+      path(`M${CX - 74} 430 L${CX - 110} 372 L${CX - 96} 366 L${CX - 60} 430 Z`, { fill: '#6c8a5c' }),
+      path(`M${CX + 74} 430 L${CX + 110} 372 L${CX + 96} 366 L${CX + 60} 430 Z`, { fill: '#6c8a5c' }),
       rect(CX - 30, 460, 60, 40, { fill: '#6c8a5c', rx: 4 }),
-      path(`M${CX - 74} 432 L${CX + 74} 432`, { stroke: '#ffffff', 'stroke-width': 1.5, 'stroke-dasharray': '4 4', opacity: 0.5 }),
+      ...[0, 1, 2].map((k) => circle(CX - 100 + k * 4, 440 + k * 26, 4, { fill: '#e8d8b8' })),
     ),
-    eyes(s, { iris: '#5a3a1e', lash: '#2a1610', shade: skin.shade, tilt: 1, open: 0.92 }),
-    brows('#6a2a1a', { thick: 3.6, lift: 4 }),
-    nose(skin.shade),
-    mouth('#d0605a', { smile: 1, width: 18, fullness: 1.1 }),
-    blush(s, '#ff7a6a', 0.42),
-    ...freckles,
-    ellipse(CX + 46, 250, 8, 4, { fill: '#ffffff', opacity: 0.55 }),
-    ...curlsFront.slice(0, curlMarks),
+    eyes(s, { iris: '#4a3420', lash: '#3a2a20', shade: skin.shade, tilt: -1, open: 0.7, width: 32 }),
+    brows('#8a7e76', { thick: 3, lift: 6, angle: -4 }),
+    nose(skin.shade, { width: 1.15, length: 1.05 }),
+    ageLines(skin.shade, { forehead: 2, folds: 1, crowsFeet: true, bags: true }),
+    mouth('#b8645e', { smile: 2, width: 19, fullness: 0.9, y: 268 }),
+    blush(s, '#f08a6a', 0.3),
+    ...[[-38, 246], [44, 232], [30, 254]].map(([dx, y]) => circle(CX + dx, y, 1.8, { fill: '#a0684a', opacity: 0.35 })),
+    readingGlasses('#b08a3a'),
+    ...curlsFront,
   );
 };
 
-/** 7 — rugged explorer with scarf and goggles. */
-const explorer: PortraitDraw = (s, rng) => {
-  const hair = '#4a3020';
-  const skin = { skin: '#c98c66', shade: '#a06a4c', jaw: 0.95, width: 67 };
-  const brass = '#c89a4a';
-  const stubble: string[] = [];
-  for (let i = 0; i < 140; i++) {
-    const a = rng.range(0.1, Math.PI - 0.1);
-    const d = rng.range(0.6, 1);
-    stubble.push(circle(CX + Math.cos(a) * 58 * d, 246 + Math.sin(a) * 44 * d, 0.9, { fill: '#3a2418', opacity: 0.45 }));
-  }
+/** 7 — man of about sixty: grey hair cropped short, clean-shaven, a weathered face and a scarf. */
+const olderMan: PortraitDraw = (s) => {
+  const hair = '#8f8a84';
+  const skin = { skin: '#c99272', shade: '#a06c50', jaw: 0.9, width: 66, chinY: 306 };
   return group(
     {},
-    backdrop(s, [[0, '#f4b060'], [0.45, '#e07a3e'], [1, '#7a2e22']]),
-    glow(s, 80, 330, 200, '#ffe0a0', 0.6),
-    path('M-10 360 Q80 320 200 350 Q300 380 394 330 L394 512 L-10 512 Z', { fill: '#a8502e' }),
-    path('M-10 420 Q120 380 260 410 Q330 424 394 400 L394 512 L-10 512 Z', { fill: '#6a2e1e' }),
+    backdrop(s, [[0, '#e8c088'], [0.45, '#c8804e'], [1, '#6a3424']]),
+    glow(s, 80, 330, 200, '#ffe0a0', 0.5),
+    path('M-10 360 Q80 320 200 350 Q300 380 394 330 L394 512 L-10 512 Z', { fill: '#9a5434' }),
+    path('M-10 420 Q120 380 260 410 Q330 424 394 400 L394 512 L-10 512 Z', { fill: '#5e2e20' }),
     head(s, skin),
-    path(`M${CX - 60} 240 Q${CX - 50} 288 ${CX} 294 Q${CX + 50} 288 ${CX + 60} 240 Q${CX + 40} 262 ${CX} 268 Q${CX - 40} 262 ${CX - 60} 240 Z`, { fill: '#4a2a1a', opacity: 0.22 }),
-    ...stubble,
+    // clean-shaven, with a grey shadow along the jaw
+    path(`M${CX - 62} 236 Q${CX - 56} 300 ${CX} 306 Q${CX + 56} 300 ${CX + 62} 236 Q${CX + 44} 262 ${CX} 268 Q${CX - 44} 262 ${CX - 62} 236 Z`, { fill: '#8a8a8a', opacity: 0.22 }),
     // clothes sit a little higher than the authored collar line, so the neck reads shorter
     group(
       { transform: 'translate(0 -14)' },
-      // leather jacket with a fleece collar, a strap across
-      path(shouldersPath(1.05, 1.4), { fill: '#6a4028' }),
-      path(`M${CX - 150} 512 L${CX + 60} 380 L${CX + 84} 392 L${CX - 110} 512 Z`, { fill: '#3a2418' }),
-      path(`M${CX - 70} 372 Q${CX - 110} 400 ${CX - 120} 452 L${CX - 80} 440 Z`, { fill: '#e8dcc4' }),
-      path(`M${CX + 70} 372 Q${CX + 110} 400 ${CX + 120} 452 L${CX + 80} 440 Z`, { fill: '#e8dcc4' }),
+      // waxed jacket with a corduroy collar
+      path(shouldersPath(1.05, 1.4), { fill: '#4e4a3a' }),
+      path(`M${CX - 70} 372 Q${CX - 110} 400 ${CX - 120} 452 L${CX - 80} 440 Z`, { fill: '#7a5a3a' }),
+      path(`M${CX + 70} 372 Q${CX + 110} 400 ${CX + 120} 452 L${CX + 80} 440 Z`, { fill: '#7a5a3a' }),
       // scarf wound about the neck
-      path(`M${CX - 64} 330 Q${CX} 360 ${CX + 64} 330 L${CX + 76} 380 Q${CX} 414 ${CX - 76} 380 Z`, { fill: '#2a7a78' }),
-      path(`M${CX - 70} 360 Q${CX} 392 ${CX + 70} 360`, { stroke: '#1e5a58', 'stroke-width': 3, fill: 'none' }),
-      path(`M${CX + 20} 396 Q${CX + 40} 450 ${CX + 30} 512 L${CX + 70} 512 Q${CX + 70} 450 ${CX + 50} 390 Z`, { fill: '#2a7a78' }),
-      path(`M${CX + 30} 470 L${CX + 70} 466 M${CX + 30} 490 L${CX + 70} 486`, { stroke: '#e8dcc4', 'stroke-width': 3, opacity: 0.7 }),
+      path(`M${CX - 64} 330 Q${CX} 360 ${CX + 64} 330 L${CX + 76} 380 Q${CX} 414 ${CX - 76} 380 Z`, { fill: '#6a3a3a' }),
+      path(`M${CX - 70} 360 Q${CX} 392 ${CX + 70} 360`, { stroke: '#4a2626', 'stroke-width': 3, fill: 'none' }),
+      path(`M${CX + 20} 396 Q${CX + 40} 450 ${CX + 30} 512 L${CX + 70} 512 Q${CX + 70} 450 ${CX + 50} 390 Z`, { fill: '#6a3a3a' }),
     ),
-    eyes(s, { iris: '#3a6a6a', lash: '#1e1410', shade: skin.shade, tilt: 0, open: 0.78, width: 32 }),
-    brows('#3a2418', { thick: 6, lift: 0, angle: -2 }),
-    line(CX + 28, EYE_Y - 34, CX + 34, EYE_Y - 20, { stroke: skin.skin, 'stroke-width': 2.4 }),
-    nose(skin.shade, { length: 1.1, width: 1.2 }),
-    mouth('#9a6452', { smile: 0.35, width: 16, fullness: 0.65 }),
-    // messy hair and goggles up on the forehead
-    path('M124 178 L118 140 L132 150 L130 112 L150 126 L156 90 L176 108 L190 78 L204 102 L224 80 L230 108 L252 96 L250 126 L268 124 L262 150 L272 160 L262 178 C254 150 236 134 192 132 C150 134 130 150 124 178 Z', { fill: hair }),
-    path(`M120 142 Q${CX} 112 264 142 L264 156 Q${CX} 126 120 156 Z`, { fill: '#2a1c14' }),
-    ...[-1, 1].map((side) => group({}, circle(CX + side * 30, 132, 25, { fill: brass }), circle(CX + side * 30, 132, 19, { fill: s.linear([[0, '#9ff0e8'], [1, '#e89a4a']]) }), path(`M${CX + side * 30 - 10} 124 l8 -6`, { stroke: '#ffffff', 'stroke-width': 3, opacity: 0.7, 'stroke-linecap': 'round' }))),
-    rect(CX - 6, 126, 12, 10, { fill: brass }),
+    eyes(s, { iris: '#4a4a3a', lash: '#2a2018', shade: skin.shade, tilt: -2, open: 0.62, width: 30 }),
+    brows('#a8a29a', { thick: 7, lift: 2, angle: -5 }),
+    nose(skin.shade, { length: 1.18, width: 1.3 }),
+    ageLines(skin.shade, { forehead: 3, folds: 0.8, crowsFeet: true, bags: true, jowls: true }),
+    mouth('#8a5446', { smile: 0.4, width: 15, fullness: 0.55, y: 268 }),
+    // hair cropped short and thinning at the temples
+    path('M128 176 C124 128 152 92 192 90 C234 92 262 128 258 176 C252 150 244 136 232 128 C214 120 170 120 152 128 C140 136 132 150 128 176 Z', { fill: hair }),
+    path('M150 104 C176 94 212 94 236 106', { stroke: lighten(hair, 0.3), 'stroke-width': 4, fill: 'none', opacity: 0.6, 'stroke-linecap': 'round' }),
   );
 };
 
 /** Cells 0-7, left to right, top row first. */
-export const portraits: readonly PortraitDraw[] = [cityWoman, coatMan, hanfuWoman, swordsman, silverWoman, visorMan, apronWoman, explorer];
+export const portraits: readonly PortraitDraw[] = [cityWoman, coatMan, hanfuWoman, swordsman, silverWoman, visorMan, olderWoman, olderMan];
 
 /** The whole atlas: each portrait translated into its cell and clipped to it. */
 export function drawAtlas(s: Scene, rng: Random): void {

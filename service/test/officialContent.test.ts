@@ -87,6 +87,11 @@ describe('official plot files', () => {
     expect(repeats).toEqual([]);
   });
 
+  it("show each plot's lead on its fallback cover", () => {
+    const mismatched = content.plots.filter((plot) => plot.cover !== plot.locales['zh-CN'].seed.characters[0].portrait).map((plot) => plot.id);
+    expect(mismatched).toEqual([]);
+  });
+
   it('tag English plots in lower case, save for proper names', () => {
     const proper = new Set(['Cold Palace', 'Jiangnan', 'Lantern Festival', 'Mars']);
     const cased = content.plots.flatMap((plot) => plot.locales.en.tags.filter((tag) => !proper.has(tag) && tag !== tag.toLowerCase()));
@@ -144,6 +149,12 @@ describe(`official plots served (${STORE})`, () => {
     for (const language of LANGUAGE_CODES) expect(lists.get(language)!.map((p) => p.id), language).toEqual(ids);
     for (const plot of lists.get('en')!) expect(plot.title, plot.id).not.toMatch(CJK);
     for (const plot of lists.get('zh-CN')!) expect(plot.title, plot.id).toMatch(CJK);
+  });
+
+  it("hands every official character's portrait cell to the plot page", async () => {
+    const plot = content.plots.find((p) => p.locales['zh-CN'].seed.characters.length > 1)!;
+    const served = (await call(service.app, 'GET', `/v1/plots/${plot.id}`)).json;
+    expect(served.characters.map((c: { portrait?: number }) => c.portrait)).toEqual(plot.locales['zh-CN'].seed.characters.map((c) => c.portrait));
   });
 
   it("marks the carousel's editor's picks, and only those, as the editor's pick", async () => {

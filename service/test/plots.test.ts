@@ -51,7 +51,7 @@ describe(`plots (${STORE})`, () => {
       title: 'Cello on the Rooftop', status: 'published', liked: false, has_sourcebook: true, owner_id: 'studio',
       creator: { id: 'studio', name: STUDIO_NAME.en, is_following: false },
     });
-    expect(rooftop.characters[0]).toEqual({ id: 'lead', name: 'Shen Tinglan' });
+    expect(rooftop.characters[0]).toEqual({ id: 'lead', name: 'Shen Tinglan', portrait: 0 });
     expect(rooftop.seed).toBeUndefined();
     expect((await call(service.app, 'GET', '/v1/plots?limit=2')).json).toHaveLength(2);
     expect((await call(service.app, 'GET', '/v1/plots?limit=101')).status).toBe(400);

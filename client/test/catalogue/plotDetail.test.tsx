@@ -144,6 +144,14 @@ describe('hero and story sections', () => {
     ]);
   });
 
+  test('a character with an atlas cell of its own shows that cell', async () => {
+    const characters = [{ id: 'lead', name: '甲', portrait: 2 }, { id: 'b', name: '乙', portrait: 7 }, { id: 'c', name: '丙' }];
+    await openPlot(makePlot('p1', { cover: 2, characters, seed: makeSeed() }));
+    const tiles = [...document.querySelectorAll('.character-tile .portrait')] as HTMLElement[];
+    // Cell 7 is column 3 of the bottom row; the third, without a cell, steps on from the cover to cell 4.
+    expect(tiles.slice(1).map((tile) => tile.style.backgroundPosition)).toEqual(['100% 100%', '0% 100%']);
+  });
+
   test.each([
     [true, '编辑精选'],
     [false, '遇见新故事'],

@@ -32,10 +32,35 @@ function camel(x: number, base: number, h: number, fill: string, step = 0): stri
   );
 }
 
+/**
+ * The character 酒 ("wine") in brush strokes, centred on (x, y) and `size` tall: an inn's wine banner says it.
+ * Drawn as paths rather than text so the picture does not depend on the fonts of the machine that renders it.
+ */
+function wineGlyph(x: number, y: number, size: number, ink: string): string {
+  const k = size / 100;
+  const stroke = { stroke: ink, 'stroke-width': 9, 'stroke-linecap': 'round', 'stroke-linejoin': 'round', fill: 'none' } as const;
+  return group(
+    { transform: `translate(${num(x - 50 * k)} ${num(y - 50 * k)}) scale(${num(k)})` },
+    // 氵: two dots and a rising stroke
+    path('M8 14 Q16 18 20 26', stroke),
+    path('M4 42 Q12 46 16 54', stroke),
+    path('M6 92 Q14 78 24 62', stroke),
+    // 酉: the top stroke, the frame, the two strokes that run from the top into the frame, its inner bar and its base
+    path('M34 10 L96 10', stroke),
+    path('M38 34 L40 94 M38 34 L92 34 L90 94', stroke),
+    path('M56 12 Q56 44 46 60', stroke),
+    path('M74 12 L74 56 Q74 62 86 60', stroke),
+    path('M42 68 L88 68', stroke),
+    path('M40 92 L90 92', stroke),
+  );
+}
+
 const riverInn: CoverScene = (s) => {
   const r = s.rng;
-  s.add(sky(s, [[0, '#cdbfa8'], [0.5, PAPER], [0.62, '#efe6d6']]));
-  s.add(circle(520, 250, 56, { fill: RED, opacity: 0.85 }));
+  s.add(sky(s, [[0, '#b9b2a4'], [0.5, '#d8d0c0'], [0.62, '#e6dfd2']]));
+  // a pale moon through the flood's rain clouds
+  s.add(glow(s, 520, 230, 150, '#fbf6ea', 0.55), circle(520, 230, 40, { fill: '#f6f0e2', opacity: 0.8 }));
+  s.add(mist(s, 232, 40, '#d8d0c0', 0.55));
   s.add(inkRange(s, r.fork('m1'), 560, [{ x: 120, y: 250, w: 200, sharp: 1.8 }, { x: 300, y: 330, w: 160, sharp: 1.6 }, { x: 660, y: 280, w: 220, sharp: 1.8 }], '#6a6670', 0.6));
   s.add(inkRange(s, r.fork('m2'), 600, [{ x: 40, y: 380, w: 200, sharp: 1.6 }, { x: 520, y: 420, w: 200, sharp: 1.5 }], '#3a383e', 0.8));
   s.add(mist(s, 480, 160, PAPER, 0.8));
@@ -48,8 +73,22 @@ const riverInn: CoverScene = (s) => {
   s.add(house(480, 600, 230, 170, '#3a3438', INK, 0.16));
   s.add(rect(520, 510, 50, 60, { fill: '#ffd08a', opacity: 0.85 }), rect(600, 510, 50, 60, { fill: '#ffd08a', opacity: 0.75 }));
   s.add(line(520, 540, 570, 540, { stroke: INK, 'stroke-width': 2 }), line(600, 540, 650, 540, { stroke: INK, 'stroke-width': 2 }));
-  s.add(line(450, 610, 450, 380, { stroke: INK, 'stroke-width': 4 }), path('M450 392 L410 398 L412 500 L450 494 Z', { fill: '#f2ead8', stroke: RED, 'stroke-width': 3 }), circle(430, 446, 10, { fill: RED }));
+  s.add(
+    line(450, 610, 450, 360, { stroke: INK, 'stroke-width': 4 }),
+    line(450, 372, 382, 378, { stroke: INK, 'stroke-width': 3 }),
+    path('M448 376 L384 380 L386 512 L400 500 L414 514 L428 500 L446 510 Z', { fill: '#efe6d2', stroke: '#7a2a24', 'stroke-width': 2.5 }),
+    wineGlyph(416, 440, 50, INK),
+  );
   s.add(lantern(s, 705, 470, 12, '#ff6a3a', { cord: 10 }));
+  // the autumn rain, slanting
+  const rain = r.fork('rain');
+  const drops: string[] = [];
+  for (let i = 0; i < 140; i++) {
+    const x = rain.range(-40, 760);
+    const y = rain.range(0, 980);
+    drops.push(line(x, y, x - 6, y + rain.range(18, 30), { stroke: '#5a5660', 'stroke-width': 1.2, opacity: rain.range(0.12, 0.3) }));
+  }
+  s.add(group({}, ...drops));
   // the ferry with its boatman
   s.add(sampan(250, 760, 230, INK, '#3a3438'));
   s.add(figure(170, 744, 120, { fill: INK, body: 'robe', hair: 'douli', props: ['staff'] }));

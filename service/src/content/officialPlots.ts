@@ -135,6 +135,7 @@ function checkSeed(c: Checker, raw: unknown, at: string, language: LanguageCode)
     if (i === 0 && id !== 'lead') c.fail(`${where}.id`, 'the first character must have the id "lead"');
     if (i > 0 && !CHARACTER_ID.test(id)) c.fail(`${where}.id`, 'must be "char_" and 10 lower-case hexadecimal characters');
     const name = c.text(ch.name, `${where}.name`, 1, 60, true);
+    const portrait = c.integer(ch.portrait, `${where}.portrait`, 0, 7);
     const characterPersona = c.text(ch.persona, `${where}.persona`);
     c.length(characterPersona, `${where}.persona`, language, lengths.persona);
     const examples = c.list(ch.dialogue_examples, `${where}.dialogue_examples`, 1, 1).map((line, j) => {
@@ -142,7 +143,7 @@ function checkSeed(c: Checker, raw: unknown, at: string, language: LanguageCode)
       if (text && !text.trim().startsWith(speech)) c.fail(`${where}.dialogue_examples[${j}]`, `must be a line in quotation marks ${speech}…`);
       return text;
     });
-    return { id, name, persona: characterPersona, dialogue_examples: examples };
+    return { id, name, portrait, persona: characterPersona, dialogue_examples: examples };
   });
   const ids = characters.map((ch) => ch.id);
   if (new Set(ids).size !== ids.length) c.fail(`${at}.characters`, 'character ids must be unique');
@@ -229,6 +230,10 @@ export function validateOfficialPlot(raw: unknown, file: string): { plot?: Offic
     const at = `locales.${language}`;
     const ids = (l: OfficialLocale) => l.seed.characters.map((ch) => ch.id).join(',');
     if (ids(other) !== ids(base)) c.fail(`${at}.seed.characters`, `must have the characters ${ids(base)} like zh-CN (has ${ids(other)})`);
+    const portraits = (l: OfficialLocale) => l.seed.characters.map((ch) => ch.portrait).join(',');
+    if (portraits(other) !== portraits(base)) {
+      c.fail(`${at}.seed.characters`, `must have the portraits ${portraits(base)} like zh-CN (has ${portraits(other)})`);
+    }
     if (other.seed.sourcebooks.length !== base.seed.sourcebooks.length) {
       c.fail(`${at}.seed.sourcebooks`, `must have ${base.seed.sourcebooks.length} entries like zh-CN (has ${other.seed.sourcebooks.length})`);
     }

@@ -40,7 +40,7 @@ export async function toPlots(db: DbOrTx, rows: PlotView[], viewer: Viewer, lang
       likes: row.likes,
       chats: row.chats,
       has_sourcebook: seed.sourcebooks.length > 0,
-      characters: seed.characters.map((c) => ({ id: c.id, name: c.name })),
+      characters: seed.characters.map((c) => ({ id: c.id, name: c.name, ...(c.portrait === undefined ? {} : { portrait: c.portrait }) })),
       creator: {
         id: row.owner_id,
         name: row.owner_id === STUDIO_ID ? STUDIO_NAME[language] : row.owner_name,

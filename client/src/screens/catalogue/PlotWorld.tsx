@@ -4,7 +4,10 @@ import { translate } from '../../i18n/translate';
 import { officialCoverUrl } from '../../ui/officialCoverUrl';
 import { Portrait } from '../../ui/Portrait';
 
-/** The world text and one tile per character; only the lead's tile can show the plot's picture. */
+/**
+ * The world text and one tile per character; only the lead's tile can show the plot's picture. A character
+ * without an atlas cell of its own (plots from the studio) takes the cell after the previous one.
+ */
 export function PlotWorld({ plot }: { plot: Plot }) {
   const characters = plot.characters ?? [];
   const world = plot.seed?.world ?? '';
@@ -18,7 +21,7 @@ export function PlotWorld({ plot }: { plot: Plot }) {
       <ul className="character-row">
         {characters.map((character, i) => (
           <li key={`${i}:${character.id}`} className="character-tile">
-            <Portrait index={(plot.cover + i) % 8} src={i === 0 ? officialCoverUrl(plot.id, plot.cover_url) : ''} className="avatar large" />
+            <Portrait index={character.portrait ?? (plot.cover + i) % 8} src={i === 0 ? officialCoverUrl(plot.id, plot.cover_url) : ''} className="avatar large" />
             <span>{character.name}</span>
           </li>
         ))}
