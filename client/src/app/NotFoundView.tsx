@@ -8,6 +8,7 @@ export function NotFoundView() {
     <section className="screen not-found">
       <EmptyState
         icon={Compass}
+        level={1}
         title={translate('这一页，还没有被写下')}
         action={
           <Link className="button primary" to="/">

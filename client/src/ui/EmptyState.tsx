@@ -7,6 +7,8 @@ export interface EmptyStateProps {
   title: ReactNode;
   description?: ReactNode;
   action?: ReactNode;
+  /** 1 when the empty state is all the screen shows, so the page still has its main heading. */
+  level?: 1 | 2;
 }
 
 function iconNode(icon: LucideIcon | ReactNode): ReactNode {
@@ -15,13 +17,14 @@ function iconNode(icon: LucideIcon | ReactNode): ReactNode {
   return createElement(icon as LucideIcon, { size: 28 });
 }
 
-export function EmptyState({ icon, title, description, action }: EmptyStateProps) {
+export function EmptyState({ icon, title, description, action, level = 2 }: EmptyStateProps) {
+  const Heading = level === 1 ? 'h1' : 'h2';
   return (
     <div className="empty-state">
       <div className="empty-state-icon" aria-hidden="true">
         {iconNode(icon)}
       </div>
-      <h2 className="empty-state-title">{title}</h2>
+      <Heading className="empty-state-title">{title}</Heading>
       {description !== undefined && description !== '' && <p className="empty-state-description">{description}</p>}
       {action !== undefined && <div className="empty-state-action">{action}</div>}
     </div>

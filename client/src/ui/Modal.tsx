@@ -31,6 +31,8 @@ export function Modal({ title, children, onClose, wide = false }: ModalProps) {
     const dialog = ref.current;
     if (!dialog) return;
     closing.current = false;
+    // The dialog is usually removed rather than closed, so the browser's own focus return never runs.
+    const opener = document.activeElement;
     if (!dialog.open) {
       if (typeof dialog.showModal === 'function') dialog.showModal();
       else dialog.setAttribute('open', '');
@@ -39,6 +41,7 @@ export function Modal({ title, children, onClose, wide = false }: ModalProps) {
       closing.current = true;
       if (typeof dialog.close === 'function') dialog.close();
       else dialog.removeAttribute('open');
+      if (opener instanceof HTMLElement && opener !== document.body && opener.isConnected) opener.focus();
     };
   }, []);
 

@@ -26,14 +26,18 @@ export interface PlotCardProps {
 export function PlotCard({ plot, rank, afterChange }: PlotCardProps) {
   const { toast } = useSession();
   const [liked, setLiked] = useState(plot.liked);
+  const [likes, setLikes] = useState<number | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const tags = (plot.tags ?? []).slice(0, 3);
+  // The plot page draws from what the card shows now, not from the list's older copy.
+  const current = likes === undefined ? { ...plot, liked } : { ...plot, liked, likes };
 
   const toggle = async () => {
     setBusy(true);
     try {
       const answer = await setPlotLiked(plot.id, !liked);
       setLiked(answer.liked);
+      setLikes(answer.likes);
       afterChange?.(answer);
       toast(translate(answer.liked ? '已加入你的收藏' : '已取消收藏'));
     } catch (error) {
@@ -49,7 +53,7 @@ export function PlotCard({ plot, rank, afterChange }: PlotCardProps) {
         <Link
           className="plot-card-cover"
           to={`/plot/${encodeURIComponent(plot.id)}`}
-          state={plotPreviewState(plot)}
+          state={plotPreviewState(current)}
           aria-label={translate('查看{0}', plot.title)}
         >
           <Portrait index={plot.cover} src={plotCover(plot)} className="plot-art">

@@ -113,6 +113,17 @@ describe('PlotCard navigation', () => {
     expect(where.path).toBe('/plot/p1');
     expect(where.state).toEqual(handed ? { plotPreview: plot } : null);
   });
+
+  test('after a favourite on the card, the page gets the card\'s current record', async () => {
+    const user = userEvent.setup();
+    const plot = makePlot('p1', { liked: false, likes: 0 });
+    service.on('PUT /plots/p1/like', () => ({ json: { ...plot, liked: true, likes: 1 } }));
+    const { where } = renderCard(plot);
+    await user.click(screen.getByRole('button', { name: '收藏故事 p1' }));
+    await screen.findByRole('button', { name: '取消收藏故事 p1' });
+    await user.click(screen.getByRole('link', { name: '查看故事 p1' }));
+    expect(where.state).toEqual({ plotPreview: { ...plot, liked: true, likes: 1 } });
+  });
 });
 
 describe('PlotCard favourite toggle', () => {

@@ -220,6 +220,38 @@ describe('Modal', () => {
     }
   });
 
+  test('focus goes back to the control that opened the dialog, unless that control is gone', async () => {
+    function Opener({ keepOpener }: { keepOpener: boolean }) {
+      const [open, setOpen] = useState(false);
+      return (
+        <>
+          {(keepOpener || !open) && (
+            <button type="button" onClick={() => setOpen(true)}>
+              打开
+            </button>
+          )}
+          <button type="button">其他</button>
+          {open && (
+            <Modal title="T" onClose={() => setOpen(false)}>
+              <input aria-label="inside" />
+            </Modal>
+          )}
+        </>
+      );
+    }
+    const { unmount } = render(<Opener keepOpener />);
+    await userEvent.click(screen.getByRole('button', { name: '打开' }));
+    await userEvent.click(screen.getByLabelText('inside'));
+    await userEvent.click(screen.getByRole('button', { name: '关闭' }));
+    expect(document.activeElement, 'after the close button').toBe(screen.getByRole('button', { name: '打开' }));
+    unmount();
+
+    render(<Opener keepOpener={false} />);
+    await userEvent.click(screen.getByRole('button', { name: '打开' }));
+    await userEvent.click(screen.getByRole('button', { name: '关闭' }));
+    expect(document.activeElement, 'with the opener removed').toBe(document.body);
+  });
+
   test('the cancel gesture asks the owner instead of closing by itself', () => {
     const onClose = vi.fn();
     render(

@@ -79,6 +79,7 @@ export function PlotDetailScreen() {
         {backControl}
         <EmptyState
           icon={Compass}
+          level={1}
           title={translate('暂时无法打开这个故事')}
           description={plotLoader.error}
           action={
@@ -197,14 +198,14 @@ export function PlotDetailScreen() {
             onDelete={(comment) => void deleteComment(comment)}
           />
         </div>
-        <aside className="detail-side">
+        <div className="detail-side">
           <IdentityBox value={persona} placeholder={plot.seed?.player_persona || user?.persona || ''} onChange={setPersona} />
           <WorldbookBox entries={plot.seed?.sourcebooks ?? []} />
           <button type="button" className="detail-report" onClick={() => setReportOpen(true)}>
             <Flag size={14} aria-hidden="true" />
             {translate('举报作品')}
           </button>
-        </aside>
+        </div>
       </div>
       {reportOpen && (
         <ReportDialog reason={reportReason} onReason={setReportReason} onSubmit={() => void report()} onClose={() => setReportOpen(false)} />
