@@ -20,7 +20,18 @@ export function LanguagePicker({ compact = false }: { compact?: boolean }) {
       ))}
     </select>
   );
-  if (compact) return <div className="language-picker compact">{select}</div>;
+  if (compact) {
+    // Narrow bars show the short form over the list; the list itself keeps the full names.
+    const short = LANGUAGES.find((option) => option.code === language)?.short ?? language;
+    return (
+      <div className="language-picker compact">
+        <span className="language-short" aria-hidden="true">
+          {short}
+        </span>
+        {select}
+      </div>
+    );
+  }
   return (
     <div className="language-picker">
       <label htmlFor={id}>{label}</label>

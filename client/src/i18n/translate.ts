@@ -6,12 +6,12 @@ import { fillPlaceholders, lookUp } from './lookup';
 
 export const LANGUAGE_KEY = 'lorevine-language';
 
-/** The interface languages in picker order; display names are never translated. */
-export const LANGUAGES: readonly { code: LanguageCode; name: string }[] = [
-  { code: 'zh-CN', name: '简体中文' },
-  { code: 'en', name: 'English' },
-  { code: 'ja', name: '日本語' },
-  { code: 'ko', name: '한국어' },
+/** The interface languages in picker order; display names (and the short forms of narrow bars) are never translated. */
+export const LANGUAGES: readonly { code: LanguageCode; name: string; short: string }[] = [
+  { code: 'zh-CN', name: '简体中文', short: '中文' },
+  { code: 'en', name: 'English', short: 'EN' },
+  { code: 'ja', name: '日本語', short: '日本語' },
+  { code: 'ko', name: '한국어', short: '한국어' },
 ];
 
 export function normalizeLanguage(tag: string | null | undefined): LanguageCode {

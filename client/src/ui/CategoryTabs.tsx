@@ -11,7 +11,7 @@ export function CategoryTabs({ categories, selected, onChoose }: CategoryTabsPro
   // A selection that is not in the list still gets its tab.
   const names = categories.includes(selected) ? categories : [...categories, selected];
   return (
-    <nav className="category-tabs" aria-label={translate('故事分类')}>
+    <nav className="category-tabs scroll-cue" aria-label={translate('故事分类')}>
       {names.map((name) => (
         <button
           key={name}

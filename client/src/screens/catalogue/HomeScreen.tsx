@@ -18,7 +18,7 @@ import './catalogue.css';
 
 function HomeTabs() {
   return (
-    <nav className="home-tabs">
+    <nav className="home-tabs scroll-cue">
       <span className="home-tab current" aria-current="page">
         {translate('为你推荐')}
       </span>

@@ -41,7 +41,7 @@ export function StoryHeader({ title, leadName, cover, coverUrl, onDossier }: Sto
 export function LocationBar({ scene, storyTime, onDossier }: { scene: string; storyTime: string; onDossier: () => void }) {
   return (
     <div className="story-location">
-      <span className="story-location-item">
+      <span className="story-location-item story-location-place">
         <MapPin size={13} aria-hidden="true" />
         <span className="story-location-text">{scene}</span>
       </span>
@@ -54,7 +54,7 @@ export function LocationBar({ scene, storyTime, onDossier }: { scene: string; st
       </span>
       <button type="button" className="story-location-memory" onClick={onDossier}>
         <BookOpenText size={13} aria-hidden="true" />
-        {translate('故事记忆')}
+        <span className="story-location-memory-text">{translate('故事记忆')}</span>
       </button>
     </div>
   );

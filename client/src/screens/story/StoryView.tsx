@@ -314,7 +314,7 @@ export function StoryView() {
       <footer className="story-dock">
         <div className="story-column">
           {state.suggestions.length > 0 && <SuggestionsStrip session={session} />}
-          <div className="story-toolbar">
+          <div className="story-toolbar scroll-cue">
             <StoryExtras session={session} />
             <DiceButton session={session} />
             <button type="button" className="story-chip" onClick={openDossier}>
