@@ -5,6 +5,7 @@ export const STORY_TEXTS: CatalogueRow[] = [
   ['连接中断，请重试这一轮；已保存的回复不会重复扣费。', 'Connection interrupted. Retry this turn; saved replies will not be charged twice.', '接続が途切れました。このターンをもう一度お試しください。保存済みの返信が二重に課金されることはありません。', '연결이 끊겼습니다. 이번 턴을 다시 시도해 주세요. 저장된 답장은 중복으로 차감되지 않습니다.'],
   ['故事暂时没能打开', "The story couldn't be opened right now", '今は物語を開けませんでした', '지금은 이야기를 열 수 없어요'],
   ['返回聊天列表', 'Back to chat list', 'チャット一覧に戻る', '채팅 목록으로 돌아가기'],
+  ['故事对话', 'Story conversation', '物語の会話', '이야기 대화'],
   ['· 你的故事正在继续', '· Your story is continuing', '· あなたの物語は続いています', '· 당신의 이야기가 이어지고 있어요'],
   ['故事记忆与设置', 'Story Memory & Settings', '物語の記憶と設定', '이야기 기억과 설정'],
   ['故事记忆', 'Story Memory', '物語の記憶', '이야기 기억'],

@@ -263,7 +263,15 @@ export function StoryView() {
       <StoryHeader title={entry.title} leadName={lead} cover={look.cover} coverUrl={look.coverUrl} onDossier={openDossier} />
       <LocationBar scene={story.state?.scene ?? ''} storyTime={story.state?.story_time ?? ''} onDossier={openDossier} />
 
-      <div className="story-conversation" ref={scroller} onScroll={onScroll} style={conversationStyle}>
+      <div
+        className="story-conversation"
+        ref={scroller}
+        role="region"
+        aria-label={translate('故事对话')}
+        tabIndex={0}
+        onScroll={onScroll}
+        style={conversationStyle}
+      >
         <div className="story-column">
           <StoryIntro title={story.seed?.title ?? ''} cover={look.cover} coverUrl={look.coverUrl} />
 
