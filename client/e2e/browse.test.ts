@@ -148,12 +148,22 @@ describe('browsing as a new user', () => {
     await liked.waitFor({ timeout: 2000 });
     expect(await liked.locator('svg').getAttribute('fill')).toBe('currentColor');
 
-    // The plot page agrees: its favourite button is filled and the count includes this one.
+    // The plot page agrees at once, before its own answer: the card hands over what it shows now.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/v1\/plots\/[^/?]+$/, async (route) => {
+      await held;
+      await route.continue();
+    });
     await card.getByRole('link', { name: `查看${title}` }).click();
-    // The card hands over the record it was given; the page's own answer brings the new flag.
     const pressed = page.getByRole('button', { name: '收藏故事', pressed: true });
-    await pressed.waitFor({ timeout: 10000 });
+    await pressed.waitFor({ timeout: 3000 });
     expect(await pressed.locator('svg').getAttribute('fill')).toBe('currentColor');
+    expect(await page.locator('.detail-counts li').nth(1).innerText(), 'the count includes this one').toMatch(/^1\s/);
+    release();
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 
   test('at 390 px the bottom navigation shows, the sidebar does not, and the grid has two columns', async () => {

@@ -1,0 +1,69 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startApp, startStoryAsPage, type RunningApp } from './harness';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+let app: RunningApp;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+interface Finding {
+  rule: string;
+  nodes: string[];
+}
+
+/**
+ * Findings that the product's own design decides and that stay for now: white on the primary purple
+ * (3.5 : 1), and card links labelled "查看{title}" around the card's category and description.
+ */
+const DESIGNED: Record<string, RegExp> = {
+  'color-contrast': /class="[^"]*\bprimary\b/,
+  'label-content-name-mismatch': /class="plot-card-cover"/,
+};
+
+async function findings(page: Page): Promise<Finding[]> {
+  await page.addScriptTag({ content: axeSource });
+  const all = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (context: Document, options: object) => Promise<{ violations: { id: string; nodes: { html: string }[] }[] }> } }).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations.map((violation) => ({ rule: violation.id, nodes: violation.nodes.map((node) => node.html) }));
+  });
+  return all
+    .map(({ rule, nodes }) => ({ rule, nodes: nodes.filter((html) => !DESIGNED[rule]?.test(html)) }))
+    .filter(({ nodes }) => nodes.length > 0);
+}
+
+describe.each([
+  { width: 1440, height: 900 },
+  { width: 390, height: 844 },
+])('axe at $width px', (viewport) => {
+  test('home, a plot page, a story and the not-found page have no findings', async () => {
+    const page = await app.newPage(viewport);
+    // Contrast is judged on the drawn page, not halfway through a screen's entry fade.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const story = await startStoryAsPage(app, page);
+    await page.locator('.plot-card').first().waitFor({ timeout: 20000 });
+    expect(await findings(page), 'home').toEqual([]);
+
+    await page.locator('.plot-card-cover').first().click();
+    await page.locator('.prologue-loading').waitFor({ state: 'detached', timeout: 10000 });
+    expect(await findings(page), 'plot page').toEqual([]);
+
+    await page.goto(`${app.baseUrl}/chat/${encodeURIComponent(story.id)}`);
+    await page.getByRole('textbox', { name: '发送消息' }).waitFor({ timeout: 20000 });
+    expect(await findings(page), 'story').toEqual([]);
+
+    await page.goto(`${app.baseUrl}/no-such-page`);
+    await page.getByRole('heading', { level: 1, name: '这一页，还没有被写下' }).waitFor({ timeout: 20000 });
+    expect(await findings(page), 'not found').toEqual([]);
+  });
+});
