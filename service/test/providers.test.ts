@@ -1,5 +1,8 @@
 import { ERROR_TEXTS } from '@lorevine/contract/texts/errors';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { StoryContext } from '../src/models/languageModel';
+import { OpenAICompatibleModel } from '../src/models/openaiCompatible';
+import { ProviderFault } from '../src/models/providerFault';
 import { defaultAnswers, FakeProvider, type ProviderScript, validMemory } from './fakeProvider';
 import { call, newGuest, secondInstance, startService, STORE } from './harness';
 import { eventually, last, requestId, startStory, streamTurn } from './storyHelpers';
@@ -237,5 +240,54 @@ describe(`turns written by an OpenAI-compatible provider (${STORE})`, () => {
     // What is logged instead: the kind of fault and the provider's request id.
     const refused = logLines.find((line) => line.includes('key refused'));
     expect(refused).toMatch(/"provider_request_id":"req_fake_\d+"/);
+  });
+});
+
+describe('OpenAI-compatible requests', () => {
+  let fake: FakeProvider;
+  beforeAll(async () => {
+    fake = await new FakeProvider(defaultAnswers).start();
+  });
+  afterAll(() => fake.close());
+
+  const story = { language: 'en', seed: {}, state: {}, recentTurns: [], turnNumber: 1, message: 'hi' } as unknown as StoryContext;
+  const json = { name: 'story_memory', schema: { type: 'object' } };
+
+  it.each([
+    ['JSON schema, max_tokens, sampling', { jsonOutput: 'schema', maxTokensParam: 'max_tokens', temperature: 0.7, topP: 0.9 } as const,
+      { response_format: { type: 'json_schema', json_schema: { name: 'story_memory', schema: { type: 'object' }, strict: true } }, max_tokens: 256, temperature: 0.7, top_p: 0.9 }],
+    ['JSON mode, max_completion_tokens, no sampling', { jsonOutput: 'object', maxTokensParam: 'max_completion_tokens' } as const,
+      { response_format: { type: 'json_object' }, max_completion_tokens: 256 }],
+  ])('asks for the memory with %s as the entry says', async (_label, options, expected) => {
+    const model = new OpenAICompatibleModel({
+      id: 'm', model: 'served-name', baseUrl: fake.url, apiKey: '', maxOutputTokens: 256,
+      window: { tokens: 4096, replyReserve: 256, countTokens: (t) => t.length }, ...options,
+    });
+    fake.script({ kind: 'complete', content: '{}', usage: { prompt_tokens: 3, completion_tokens: 4 } });
+    expect(await model.complete({ task: 'memory', messages: [{ role: 'user', content: 'JSON please' }], story, seed: 's', json }))
+      .toEqual({ text: '{}', usage: { prompt_tokens: 3, completion_tokens: 4 } });
+    const { body, headers } = last(fake.calls);
+    expect(body).toEqual({ model: 'served-name', messages: [{ role: 'user', content: 'JSON please' }], stream: false, ...expected });
+    expect(headers.authorization, 'a server without a key gets a placeholder').toBe('Bearer none');
+  });
+
+  it.each([
+    ['seconds', { 'retry-after': '30' }, [30, 30]],
+    ['milliseconds', { 'retry-after-ms': '1500' }, [2, 2]],
+    // A date has whole seconds, and some pass on the way.
+    ['an HTTP date', { 'retry-after': new Date(Date.now() + 60_000).toUTCString() }, [55, 60]],
+    ['nothing', {}, undefined],
+  ])('reads a rate limit\'s wait from %s', async (_label, headers, range) => {
+    const model = new OpenAICompatibleModel({
+      id: 'm', model: 'x', baseUrl: fake.url, apiKey: 'k', maxOutputTokens: 256, maxTokensParam: 'max_tokens', jsonOutput: 'schema',
+      window: { tokens: 4096, replyReserve: 256, countTokens: (t) => t.length },
+    });
+    fake.script({ kind: 'status', status: 429, headers });
+    const fault = await model.complete({ task: 'diary', messages: [], story, seed: 's' }).catch((error: unknown) => error);
+    expect(fault).toBeInstanceOf(ProviderFault);
+    expect((fault as ProviderFault).kind).toBe('rate_limit');
+    const wait = (fault as ProviderFault).retryAfter;
+    if (!range) expect(wait).toBeUndefined();
+    else expect(wait !== undefined && wait >= range[0] && wait <= range[1], `waits ${wait}`).toBe(true);
   });
 });
