@@ -1,4 +1,4 @@
-import type { StoryFact, StoryRelationship, StoryState, StoryThread } from '@lorevine/contract/records';
+import type { StoryState } from '@lorevine/contract/records';
 import { StoryStateSchema } from '@lorevine/contract/storyState';
 import { Value } from 'typebox/value';
 import { errors } from '../errors';
@@ -9,10 +9,11 @@ import { memoryMessages, repairMessages } from './prompts';
 // Bounds that keep a story's memory (and every turn's snapshot of it) small however long the story runs.
 const LIMITS = { place: 200, summary: 2000, facts: 60, factText: 500, relationships: 20, threads: 20, text: 500, key: 80 };
 
-function text(value: unknown, max: number): string | undefined {
-  return typeof value === 'string' ? value.trim().slice(0, max) : undefined;
+function clip(value: string, max: number): string {
+  return value.trim().slice(0, max);
 }
 
+/** Later items replace earlier ones of the same key, at the later place. */
 function uniqueByKey<T extends { key: string }>(items: T[]): T[] {
   const seen = new Map<string, T>();
   for (const item of items) {
@@ -22,32 +23,21 @@ function uniqueByKey<T extends { key: string }>(items: T[]): T[] {
   return [...seen.values()];
 }
 
-/** A memory as a model answered it, checked and bounded; what is missing or malformed stays as it was. */
-export function sanitizeState(raw: Record<string, unknown> | undefined, previous: StoryState): StoryState {
-  if (!raw) return previous;
-  const list = (value: unknown) => (Array.isArray(value) ? value.filter((v) => v && typeof v === 'object') as Record<string, unknown>[] : undefined);
-  const facts = list(raw.facts)?.flatMap((f): StoryFact[] => {
-    const key = text(f.key, LIMITS.key);
-    const body = text(f.text, LIMITS.factText);
-    return key && body ? [{ key, text: body }] : [];
-  });
-  const relationships = list(raw.relationships)?.flatMap((r): StoryRelationship[] => {
-    const description = text(r.description, LIMITS.text);
-    return description ? [{ description }] : [];
-  });
-  const threads = list(raw.threads)?.flatMap((t): StoryThread[] => {
-    const key = text(t.key, LIMITS.key);
-    const description = text(t.description, LIMITS.text);
-    return key && description ? [{ key, description, status: text(t.status, 40) || 'open' }] : [];
-  });
-  const summary = typeof raw.summary === 'string' ? raw.summary.trim() : previous.summary;
+/** A checked memory within its bounds; a blank place or time keeps the previous one, blank items are dropped. */
+export function boundState(state: StoryState, previous: StoryState): StoryState {
+  const facts = state.facts.map((f) => ({ key: clip(f.key, LIMITS.key), text: clip(f.text, LIMITS.factText) })).filter((f) => f.key && f.text);
+  const relationships = state.relationships.map((r) => ({ description: clip(r.description, LIMITS.text) })).filter((r) => r.description);
+  const threads = state.threads
+    .map((t) => ({ key: clip(t.key, LIMITS.key), description: clip(t.description, LIMITS.text), status: clip(t.status, 40) || 'open' }))
+    .filter((t) => t.key && t.description);
+  const summary = state.summary.trim();
   return {
-    scene: text(raw.scene, LIMITS.place) || previous.scene,
-    story_time: text(raw.story_time, LIMITS.place) || previous.story_time,
+    scene: clip(state.scene, LIMITS.place) || previous.scene,
+    story_time: clip(state.story_time, LIMITS.place) || previous.story_time,
     summary: summary.length > LIMITS.summary ? summary.slice(-LIMITS.summary) : summary,
-    facts: facts ? uniqueByKey(facts).slice(-LIMITS.facts) : previous.facts,
-    relationships: relationships ? relationships.slice(0, LIMITS.relationships) : previous.relationships,
-    threads: threads ? uniqueByKey(threads).slice(0, LIMITS.threads) : previous.threads,
+    facts: uniqueByKey(facts).slice(-LIMITS.facts),
+    relationships: relationships.slice(0, LIMITS.relationships),
+    threads: uniqueByKey(threads).slice(0, LIMITS.threads),
   };
 }
 
@@ -87,14 +77,14 @@ export async function updateMemory(
   const messages = memoryMessages(story);
   const first = await completeText(model, { task: 'memory', messages, story, seed, json: MEMORY_ANSWER }, limits, log);
   const read = readState(first.text);
-  if ('state' in read) return { state: sanitizeState(read.state, story.state), usage: first.usage };
+  if ('state' in read) return { state: boundState(read.state, story.state), usage: first.usage };
   log('continuity model answered no valid memory; asking once more', { model: model.id, problems: read.problems });
   const again = await completeText(model, {
     task: 'memory', messages: repairMessages(messages, first.text, read.problems), story, seed, json: MEMORY_ANSWER,
   }, limits, log);
   const reread = readState(again.text);
   const usage = addUsage(first.usage, again.usage);
-  if ('state' in reread) return { state: sanitizeState(reread.state, story.state), usage };
+  if ('state' in reread) return { state: boundState(reread.state, story.state), usage };
   log('continuity model answered no valid memory twice', { model: model.id, problems: reread.problems });
   throw errors.continuityInvalid();
 }
