@@ -272,17 +272,17 @@ describe('OpenAI-compatible requests', () => {
   });
 
   it.each([
-    ['seconds', { 'retry-after': '30' }, [30, 30]],
-    ['milliseconds', { 'retry-after-ms': '1500' }, [2, 2]],
+    ['seconds', () => ({ 'retry-after': '30' }), [30, 30]],
+    ['milliseconds', () => ({ 'retry-after-ms': '1500' }), [2, 2]],
     // A date has whole seconds, and some pass on the way.
-    ['an HTTP date', { 'retry-after': new Date(Date.now() + 60_000).toUTCString() }, [55, 60]],
-    ['nothing', {}, undefined],
+    ['an HTTP date', () => ({ 'retry-after': new Date(Date.now() + 60_000).toUTCString() }), [55, 60]],
+    ['nothing', () => ({}), undefined],
   ])('reads a rate limit\'s wait from %s', async (_label, headers, range) => {
     const model = new OpenAICompatibleModel({
       id: 'm', model: 'x', baseUrl: fake.url, apiKey: 'k', maxOutputTokens: 256, maxTokensParam: 'max_tokens', jsonOutput: 'schema',
       window: { tokens: 4096, replyReserve: 256, countTokens: (t) => t.length },
     });
-    fake.script({ kind: 'status', status: 429, headers });
+    fake.script({ kind: 'status', status: 429, headers: headers() });
     const fault = await model.complete({ task: 'diary', messages: [], story, seed: 's' }).catch((error: unknown) => error);
     expect(fault).toBeInstanceOf(ProviderFault);
     expect((fault as ProviderFault).kind).toBe('rate_limit');
