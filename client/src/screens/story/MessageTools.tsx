@@ -1,5 +1,6 @@
 import type { Turn } from '@lorevine/contract/records';
 import { Copy, Flag, GitBranch, NotebookPen, PenLine, RefreshCw, type LucideIcon } from 'lucide-react';
+import { useMemo } from 'react';
 import { translate } from '../../i18n/translate';
 import { useStoryBusy } from './storyBusy';
 
@@ -36,9 +37,11 @@ interface ToolButtonProps {
 
 function ToolButton({ spec: { label, icon: Icon }, disabled = false, onClick }: ToolButtonProps) {
   const text = translate(label);
+  // The same element each time, so that a change of the busy flag does not redraw the icon's drawing.
+  const icon = useMemo(() => <Icon size={15} aria-hidden="true" />, [Icon]);
   return (
     <button type="button" className="story-tool" aria-label={text} title={text} disabled={disabled} onClick={onClick}>
-      <Icon size={15} aria-hidden="true" />
+      {icon}
     </button>
   );
 }

@@ -1,6 +1,6 @@
 import type { LibraryEntry, OpenedStory, Turn, TurnRequest } from '@lorevine/contract/records';
 import { BookOpenText, ChevronsUp, LoaderCircle } from 'lucide-react';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { Link, useLocation, useNavigate, useParams } from 'react-router';
 import { useSession } from '../../app/SessionContext';
 import { currentLanguage, translate } from '../../i18n/translate';
@@ -226,6 +226,9 @@ export function StoryView() {
     [copyReply],
   );
 
+  // Every turn's branch tool follows the busy flag; that redraw may be sliced up and come a moment
+  // later, because the tools themselves refuse to branch while the story is busy.
+  const toolsBusy = useDeferredValue(busy);
   const lead = story?.seed?.characters?.[0]?.name ?? '';
   const look = useLookOf(entry, lead, user?.avatar ?? 0);
 
@@ -291,7 +294,7 @@ export function StoryView() {
             />
           )}
 
-          <StoryBusyProvider value={busy}>
+          <StoryBusyProvider value={toolsBusy}>
             <TurnList turns={turns} look={look} onTool={onTool} />
           </StoryBusyProvider>
 
@@ -358,8 +361,8 @@ function useLookOf(entry: LibraryEntry | null, name: string, avatar: number): Re
 }
 
 /**
- * Turns far from the view are not laid out and take `--story-turn-size` until they are drawn, after which
- * the browser keeps their own size. That size is the mean of the last turns, which are drawn at the end.
+ * Blocks of turns far from the view are not laid out and take `--story-turn-size` a turn until they are
+ * drawn, after which the browser keeps their own size. It is the mean of the last turns, drawn at the end.
  */
 function measureTurnSize(region: HTMLElement): void {
   const drawn = [...region.querySelectorAll<HTMLElement>('.story-turn.committed')].slice(-MEASURED_TURNS);

@@ -18,10 +18,7 @@ export interface TurnItemProps {
   onTool: (tool: MessageTool, turn: Turn) => void;
 }
 
-/**
- * One committed turn. Memoised with props that stay the same while a reply streams or commits, so a long
- * list redraws only the turns that changed; off-screen turns skip layout and paint (story.css).
- */
+/** One committed turn. Memoised with props that stay the same while a reply streams or commits. */
 export const TurnItem = memo(function TurnItem({ turn, isLast, look, onTool }: TurnItemProps) {
   return (
     <div className="story-turn committed">

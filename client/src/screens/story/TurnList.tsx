@@ -1,7 +1,11 @@
-import type { Turn } from '@lorevine/contract/records';
-import { memo } from 'react';
+import type { LanguageCode, Turn } from '@lorevine/contract/records';
+import { memo, type CSSProperties } from 'react';
+import { useLanguage } from '../../i18n/translate';
 import type { MessageTool } from './MessageTools';
 import { TurnItem, type ReplyLook } from './TurnItem';
+
+/** Turns are drawn in blocks of this many, by turn number, so that a block keeps its turns when earlier ones arrive. */
+export const TURNS_PER_BLOCK = 10;
 
 export interface TurnListProps {
   turns: readonly Turn[];
@@ -9,9 +13,52 @@ export interface TurnListProps {
   onTool: (tool: MessageTool, turn: Turn) => void;
 }
 
-/** The committed turns; drawn again only when the list itself changes, not at every streamed piece. */
+interface TurnBlockProps extends TurnListProps {
+  lastTurn: number;
+  language: LanguageCode;
+}
+
+/**
+ * A block of committed turns. A block far from the view is neither laid out nor painted (story.css):
+ * the browser watches a few dozen blocks rather than every turn.
+ */
+const TurnBlock = memo(
+  function TurnBlock({ turns, look, onTool, lastTurn }: TurnBlockProps) {
+    return (
+      <div className="story-turn-block" style={{ '--story-block-turns': turns.length } as CSSProperties}>
+        {turns.map((turn) => (
+          <TurnItem key={turn.request_id || turn.turn_number} turn={turn} isLast={turn.turn_number === lastTurn} look={look} onTool={onTool} />
+        ))}
+      </div>
+    );
+  },
+  // A block's list is made anew at every drawing of the list; its turns are the same records.
+  (before, after) =>
+    before.look === after.look &&
+    before.onTool === after.onTool &&
+    before.lastTurn === after.lastTurn &&
+    before.language === after.language &&
+    before.turns.length === after.turns.length &&
+    before.turns.every((turn, index) => turn === after.turns[index]),
+);
+
+/**
+ * The committed turns; drawn again only when the list, the look or the language changes, not at every
+ * streamed piece, and then only the blocks whose turns changed.
+ */
 export const TurnList = memo(function TurnList({ turns, look, onTool }: TurnListProps) {
-  return turns.map((turn, index) => (
-    <TurnItem key={turn.request_id || turn.turn_number} turn={turn} isLast={index === turns.length - 1} look={look} onTool={onTool} />
-  ));
+  const language = useLanguage();
+  const lastTurn = turns.at(-1)?.turn_number ?? 0;
+  const blocks = new Map<number, Turn[]>();
+  for (const turn of turns) {
+    const block = Math.floor((turn.turn_number - 1) / TURNS_PER_BLOCK);
+    const list = blocks.get(block);
+    if (list) list.push(turn);
+    else blocks.set(block, [turn]);
+  }
+  return [...blocks].map(([block, list]) => {
+    // Only the block holding the last turn knows which one that is, so a commit redraws one or two blocks.
+    const holdsLast = list.at(-1)?.turn_number === lastTurn;
+    return <TurnBlock key={block} turns={list} look={look} onTool={onTool} lastTurn={holdsLast ? lastTurn : 0} language={language} />;
+  });
 });
