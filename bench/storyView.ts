@@ -5,14 +5,14 @@
 // The page functions below run in the browser, and the browser-test harness is typed against it.
 /// <reference lib="dom" />
 import { randomUUID } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { repoRoot, serviceCall, startApp, startStoryAsPage, type RunningApp } from '../client/e2e/harness';
+import { writeReadmeSection } from './readmeSection';
 
-const README = resolve(import.meta.dirname, 'README.md');
 const HEADING = '## Story view';
 const ROUNDS = Number(process.env.ROUNDS ?? 3);
 const SIZES = [10, 300] as const;
@@ -222,17 +222,7 @@ async function main(): Promise<void> {
         '',
       ].join('\n');
       console.log(`\n${section}`);
-      const current = existsSync(README) ? readFileSync(README, 'utf8') : '# Benchmarks\n';
-      const start = current.indexOf(HEADING);
-      let next: string;
-      if (start < 0) {
-        next = `${current.trimEnd()}\n\n${section}`;
-      } else {
-        const after = current.indexOf('\n## ', start + HEADING.length);
-        next = current.slice(0, start) + section + (after < 0 ? '' : `\n${current.slice(after + 1)}`);
-      }
-      writeFileSync(README, `${next.trimEnd()}\n`);
-      console.log(`written to ${README}`);
+      writeReadmeSection(HEADING, section);
     } finally {
       await app.close();
     }

@@ -2,14 +2,14 @@
 // against one of 10,000. Run with `npx tsx bench/turns.ts`; set TEST_DATABASE_URL to measure PostgreSQL as well.
 // Writes its figures into bench/README.md under "## Story engine".
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { buildApp } from '../service/src/app';
 import { loadSettings } from '../service/src/settings';
 import { openStore, type Store } from '../service/src/store/database';
+import { writeReadmeSection } from './readmeSection';
 
-const README = resolve(import.meta.dirname, 'README.md');
 const HEADING = '## Story engine';
 
 interface Stats {
@@ -157,17 +157,7 @@ async function main(): Promise<void> {
     ...lines,
     '',
   ].join('\n');
-  const current = existsSync(README) ? readFileSync(README, 'utf8') : '# Benchmarks\n';
-  const start = current.indexOf(HEADING);
-  let next: string;
-  if (start < 0) {
-    next = `${current.trimEnd()}\n\n${section}`;
-  } else {
-    const after = current.indexOf('\n## ', start + HEADING.length);
-    next = current.slice(0, start) + section + (after < 0 ? '' : `\n${current.slice(after + 1)}`);
-  }
-  writeFileSync(README, `${next.trimEnd()}\n`);
-  console.log(`\nwritten to ${README}`);
+  writeReadmeSection(HEADING, section);
 }
 
 main().catch((error) => {
