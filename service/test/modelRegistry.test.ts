@@ -76,6 +76,10 @@ describe('model registry', () => {
     }
     registry.setDefaults({ chat: 'openai-sol', continuity: 'openai-luna' });
     expect([registry.defaultChatModelId, registry.continuityModelId, registry.demo]).toEqual(['openai-sol', 'openai-luna', false]);
+    expect(registry.modelSettings()).toMatchObject({ default_chat_model: 'openai-sol', continuity_model: 'openai-luna' });
+    expect(registry.modelSettings().models.find((m) => m.id === 'openai-sol')).toEqual({
+      id: 'openai-sol', model: 'gpt-5.6-sol', provider: 'openai-compatible', available: true, demo: false,
+    });
   });
 
   it('adopts stored defaults it can use and keeps its own, saying why, when it cannot', () => {

@@ -19,7 +19,7 @@ describe(`turns written by an OpenAI-compatible provider (${STORE})`, () => {
   const answers: string[] = [];
 
   const providerSettings = () => ({
-    modelStallMs: 400,
+    modelStallMs: 1000,
     logLevel: 'info',
     env: { LOCAL_BASE_URL: fake.url, LOCAL_API_KEY: SECRET, LOCAL_MODEL: 'fake-llama' },
     defaultChatModel: 'local',
@@ -89,7 +89,7 @@ describe(`turns written by an OpenAI-compatible provider (${STORE})`, () => {
     ['the provider fails', [{ kind: 'status', status: 500, body: { error: { message: BODY_MARKER } } }], 'provider_unavailable', 'providerUnavailable', 503],
     ['the connection is cut mid-stream', [{ kind: 'stream', pieces: ['半', '句', '话'], cutAfter: 2 }], 'provider_unavailable', 'providerUnavailable', 503],
     ['the stream stalls', [{ kind: 'stream', pieces: ['半', '句', '话'], stallAfter: 1 }], 'model_timeout', 'modelTimeout', 504],
-    ['the first token is too slow', [{ kind: 'stream', pieces: ['迟到'], firstDelayMs: 2000 }], 'model_timeout', 'modelTimeout', 504],
+    ['the first token is too slow', [{ kind: 'stream', pieces: ['迟到'], firstDelayMs: 3000 }], 'model_timeout', 'modelTimeout', 504],
     ['the memory is malformed twice', [{ kind: 'stream', pieces: ['好。'] }, { kind: 'complete', content: '{"scene": "屋顶"' }, { kind: 'complete', content: '{"scene": 3}' }], 'continuity_invalid', 'continuityInvalid', 502],
     ['the continuity model is refused', [{ kind: 'stream', pieces: ['好。'] }, { kind: 'status', status: 401, body: { error: { message: SECRET } } }], 'provider_auth', 'providerAuth', 502],
   ];

@@ -1,4 +1,4 @@
-import type { ModelInfo } from '@lorevine/contract/records';
+import type { ModelInfo, ModelSettings } from '@lorevine/contract/records';
 import { errors, ServiceError } from '../errors';
 import { type Settings, SettingsError } from '../settings';
 import { DemoModel } from './demo/demoModel';
@@ -47,6 +47,11 @@ export class ModelRegistry {
 
   list(): ModelInfo[] {
     return [...this.byId.values()].map((m) => ({ ...m.info }));
+  }
+
+  /** The models and the current defaults, as the administrators' model page shows them. */
+  modelSettings(): ModelSettings {
+    return { models: this.list(), default_chat_model: this.defaults.chat, continuity_model: this.defaults.continuity };
   }
 
   /** Why a model cannot be used here, or undefined when it can. */
