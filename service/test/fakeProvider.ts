@@ -17,7 +17,7 @@ export type ProviderScript =
     usage?: { prompt_tokens: number; completion_tokens: number } | null;
   }
   /** A whole (not streamed) answer with this message content. */
-  | { kind: 'complete'; content: string; usage?: { prompt_tokens: number; completion_tokens: number } | null }
+  | { kind: 'complete'; content: string; usage?: { prompt_tokens: number; completion_tokens: number } | null; delayMs?: number }
   /** An error answer. */
   | { kind: 'status'; status: number; body?: unknown; headers?: Record<string, string> };
 
@@ -96,6 +96,8 @@ export class FakeProvider {
     const created = Math.floor(Date.now() / 1000);
     const base = { id: `chatcmpl-${call.requestId}`, created, model: call.body.model };
     if (script.kind === 'complete') {
+      if (script.delayMs) await sleep(script.delayMs);
+      if (res.destroyed) return;
       res.writeHead(200, { 'content-type': 'application/json', ...id });
       res.end(JSON.stringify({
         ...base, object: 'chat.completion',

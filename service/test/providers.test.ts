@@ -90,6 +90,7 @@ describe(`turns written by an OpenAI-compatible provider (${STORE})`, () => {
     ['the connection is cut mid-stream', [{ kind: 'stream', pieces: ['半', '句', '话'], cutAfter: 2 }], 'provider_unavailable', 'providerUnavailable', 503],
     ['the stream stalls', [{ kind: 'stream', pieces: ['半', '句', '话'], stallAfter: 1 }], 'model_timeout', 'modelTimeout', 504],
     ['the first token is too slow', [{ kind: 'stream', pieces: ['迟到'], firstDelayMs: 3000 }], 'model_timeout', 'modelTimeout', 504],
+    ['the memory call stalls', [{ kind: 'stream', pieces: ['好。'] }, { kind: 'complete', content: '{}', delayMs: 3000 }], 'model_timeout', 'modelTimeout', 504],
     ['the memory is malformed twice', [{ kind: 'stream', pieces: ['好。'] }, { kind: 'complete', content: '{"scene": "屋顶"' }, { kind: 'complete', content: '{"scene": 3}' }], 'continuity_invalid', 'continuityInvalid', 502],
     ['the continuity model is refused', [{ kind: 'stream', pieces: ['好。'] }, { kind: 'status', status: 401, body: { error: { message: SECRET } } }], 'provider_auth', 'providerAuth', 502],
   ];
@@ -105,10 +106,10 @@ describe(`turns written by an OpenAI-compatible provider (${STORE})`, () => {
     expect(end.data).toEqual({ message: ERROR_TEXTS[text].ja, code, status, ...(code === 'provider_rate_limited' ? { retry_after: 7 } : {}) });
     expect(await turnRows(story.id)).toHaveLength(0);
     expect((await storyRow(story.id)).version).toBe(1);
-    if (scripts[0].kind === 'stream' && (scripts[0].stallAfter !== undefined || (scripts[0].firstDelayMs ?? 0) > 1000)) {
-      // The stalled call was given up: its HTTP request closed.
-      await eventually(() => fake.calls[before].closedEarly);
-    }
+    const stalled = scripts.findIndex((s) => (s.kind === 'stream' && (s.stallAfter !== undefined || (s.firstDelayMs ?? 0) > 1000))
+      || (s.kind === 'complete' && (s.delayMs ?? 0) > 1000));
+    // The stalled call was given up: its HTTP request closed.
+    if (stalled >= 0) await eventually(() => fake.calls[before + stalled].closedEarly);
 
     const retried = await turn(story.id, body);
     expect(last(retried.events).data).toMatchObject({ turn_number: 1, reply: '月光落在琴弦上。', version: 2 });
@@ -169,7 +170,7 @@ describe(`turns written by an OpenAI-compatible provider (${STORE})`, () => {
     expect(answer.json).toEqual({ error: { message: ERROR_TEXTS.providerRateLimited.ko, code: 'provider_rate_limited', retry_after: 12 } });
   });
 
-  it('writes extras with the provider and stores their usage', async () => {
+  it('writes extras and suggestions with the provider, storing the extras\' usage', async () => {
     const story = await startStory(service.app, token);
     await turn(story.id, { request_id: requestId(), expected_version: 1, message: '晚上好。' });
     fake.script({ kind: 'complete', content: '今天他来了。', usage: { prompt_tokens: 640, completion_tokens: 33 } });
@@ -182,6 +183,11 @@ describe(`turns written by an OpenAI-compatible provider (${STORE})`, () => {
     const row = await db().selectFrom('extras').selectAll().where('id', '=', extra.json.id).executeTakeFirstOrThrow();
     expect([row.model, row.prompt_tokens, row.completion_tokens]).toEqual(['local', 640, 33]);
     expect(String(last(fake.calls).body.messages[0].content)).toContain('private diary');
+
+    fake.script({ kind: 'complete', content: '好的，三条：\n["要不要上楼？", "（递过伞）拿着", "我不冷。"]' });
+    const suggested = await call(service.app, 'GET', `/v1/stories/${story.id}/suggestions`, { token });
+    answers.push(suggested.body);
+    expect(suggested.json).toEqual({ suggestions: ['要不要上楼？', '（递过伞）拿着', '我不冷。'] });
   });
 
   it('puts the activated worldbook entries, and no others, into the prompt in the story\'s language', async () => {
