@@ -27,6 +27,51 @@ export interface AuthResult {
   access_token?: string;
 }
 
+/** The body of POST /auth/login and /auth/register; sign-in ignores display_name. */
+export interface Credentials {
+  username: string;
+  password: string;
+  display_name: string;
+}
+
+/** The body of PATCH /me. */
+export interface ProfileEdit {
+  display_name: string;
+  bio: string;
+  avatar: number;
+  persona: string;
+}
+
+export interface DailyReward {
+  claimed: boolean;
+  profile: User;
+}
+
+export interface GoogleConfig {
+  enabled: boolean;
+}
+
+export type GoogleMode = 'login' | 'link';
+
+export interface GoogleStartRequest {
+  platform: 'android' | 'web';
+  mode: GoogleMode;
+  challenge: string;
+  return_url: string;
+}
+
+export interface GoogleStart {
+  flow_id: string;
+  launch_url: string;
+  expires_in: number;
+}
+
+export interface GoogleFinishRequest {
+  flow_id: string;
+  code: string;
+  verifier: string;
+}
+
 export interface Genre {
   name: string;
   description: string;

@@ -1,4 +1,4 @@
-import { ERROR_CODES, ERROR_TEXTS, type ErrorCode, type ErrorTextKey, type FieldProblem, fieldText, type ValidatedField } from '@lorevine/contract/texts/errors';
+import { ERROR_CODES, ERROR_TEXTS, TOO_MANY_ATTEMPTS_TEXT, type ErrorCode, type ErrorTextKey, type FieldProblem, fieldText, type ValidatedField } from '@lorevine/contract/texts/errors';
 import type { LanguageCode } from '@lorevine/contract/records';
 import type { LocalizedText } from '@lorevine/contract/texts/localizedText';
 
@@ -20,6 +20,12 @@ export function errorFields(error: ServiceError, language: LanguageCode): { mess
   return { message: error.text[language], code: error.code, ...(error.retryAfter !== undefined ? { retry_after: error.retryAfter } : {}) };
 }
 
+function fill(text: LocalizedText, value: string): LocalizedText {
+  return {
+    'zh-CN': text['zh-CN'].replace('{0}', value), en: text.en.replace('{0}', value), ja: text.ja.replace('{0}', value), ko: text.ko.replace('{0}', value),
+  };
+}
+
 function make(status: number, code: ErrorCode, key: ErrorTextKey): ServiceError {
   return new ServiceError(status, code, ERROR_TEXTS[key]);
 }
@@ -38,6 +44,15 @@ export const errors = {
   versionConflict: () => make(409, ERROR_CODES.versionConflict, 'versionConflict'),
   requestIdReused: () => make(422, ERROR_CODES.requestIdReused, 'requestIdReused'),
   followSelf: () => make(400, ERROR_CODES.followSelf, 'followSelf'),
+  invalidCredentials: () => make(401, ERROR_CODES.invalidCredentials, 'invalidCredentials'),
+  tooManyAttempts: (waitSeconds: number) =>
+    new ServiceError(429, ERROR_CODES.tooManyAttempts, fill(TOO_MANY_ATTEMPTS_TEXT, String(Math.ceil(waitSeconds / 60))), waitSeconds),
+  commonPassword: () => make(400, ERROR_CODES.commonPassword, 'commonPassword'),
+  usernameTaken: () => make(409, ERROR_CODES.usernameTaken, 'usernameTaken'),
+  googleUnavailable: () => make(404, ERROR_CODES.googleUnavailable, 'googleUnavailable'),
+  googleFlowInvalid: () => make(400, ERROR_CODES.googleFlowInvalid, 'googleFlowInvalid'),
+  googleFailed: () => make(400, ERROR_CODES.googleFailed, 'googleFailed'),
+  googleLinkedElsewhere: () => make(409, ERROR_CODES.googleLinkedElsewhere, 'googleLinkedElsewhere'),
   modelFailed: () => make(502, ERROR_CODES.modelFailed, 'modelFailed'),
   modelTimeout: () => make(504, ERROR_CODES.modelTimeout, 'modelTimeout'),
   providerAuth: () => make(502, ERROR_CODES.providerAuth, 'providerAuth'),

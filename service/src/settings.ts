@@ -30,8 +30,26 @@ export interface Settings {
   defaultChatModel: string;
   continuityModel: string;
   s3: S3Settings | undefined;
+  /** Google sign-in: offered when a client id and secret are set; the endpoints are settings so tests can fake Google. */
+  google: GoogleSettings;
+  /** The service's own public address; Google returns to its /v1/auth/google/callback. */
+  publicServiceUrl: string;
+  /** The web client's address (with its base path), where a web Google sign-in returns by default. */
+  webAppUrl: string;
+  /** The daily reward's calendar day is taken in this IANA time zone. */
+  rewardTimeZone: string;
   /** Provider keys and other values read from the environment by name (models.json names them). */
   env: Record<string, string>;
+}
+
+export interface GoogleSettings {
+  clientId: string;
+  clientSecret: string;
+  authUrl: string;
+  tokenUrl: string;
+  jwksUrl: string;
+  /** Accepted `iss` values of the ID token. */
+  issuers: string[];
 }
 
 export class SettingsError extends Error {}
@@ -41,6 +59,8 @@ const KNOWN = new Set([
   'PORT', 'HOST', 'DATA_DIR', 'DATABASE_URL', 'REALM', 'PUBLIC_ORIGINS', 'COUNTRY_HEADER', 'DEMO_PACE_MS',
   'MODEL_STALL_MS', 'LOG_LEVEL', 'CLIENT_DIR', 'NODE_ENV', 'DEFAULT_CHAT_MODEL', 'CONTINUITY_MODEL',
   'S3_BUCKET', 'S3_REGION', 'S3_ENDPOINT', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY', 'S3_PREFIX', 'S3_FORCE_PATH_STYLE',
+  'GOOGLE_CLIENT_ID', 'GOOGLE_CLIENT_SECRET', 'GOOGLE_AUTH_URL', 'GOOGLE_TOKEN_URL', 'GOOGLE_JWKS_URL', 'GOOGLE_ISSUERS',
+  'PUBLIC_SERVICE_URL', 'WEB_APP_URL', 'REWARD_TIME_ZONE',
 ]);
 const PROVIDER_KEY = /^[A-Z][A-Z0-9_]*_(API_KEY|BASE_URL|MODEL)$/;
 
@@ -110,6 +130,28 @@ function s3(merged: Record<string, string>): S3Settings | undefined {
   };
 }
 
+function httpUrl(name: string, raw: string | undefined, fallback: string): string {
+  const value = (raw ?? '').trim() || fallback;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(`${name}: "${value}" is not a URL`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new SettingsError(`${name} must be an http(s) URL, got "${value}"`);
+  return value.replace(/\/+$/, '');
+}
+
+function timeZone(raw: string | undefined): string {
+  const value = (raw ?? '').trim() || 'Asia/Shanghai';
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: value });
+  } catch {
+    throw new SettingsError(`REWARD_TIME_ZONE is not a time zone: "${value}"`);
+  }
+  return value;
+}
+
 /**
  * Reads the settings from the environment, with a .env file (in the working directory) below it.
  * Unknown keys in .env and malformed values are errors, so a typo never silently falls back to a default.
@@ -136,8 +178,10 @@ export function loadSettings(environment: NodeJS.ProcessEnv = process.env, cwd =
   if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
     throw new SettingsError(`LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent`);
   }
+  const port = integer('PORT', merged.PORT, 8787, 0, 65535);
+  const publicServiceUrl = httpUrl('PUBLIC_SERVICE_URL', merged.PUBLIC_SERVICE_URL, `http://localhost:${port}`);
   return {
-    port: integer('PORT', merged.PORT, 8787, 0, 65535),
+    port,
     host,
     dataDir: resolve(cwd, merged.DATA_DIR || './data'),
     databaseUrl,
@@ -151,6 +195,17 @@ export function loadSettings(environment: NodeJS.ProcessEnv = process.env, cwd =
     defaultChatModel: (merged.DEFAULT_CHAT_MODEL ?? '').trim(),
     continuityModel: (merged.CONTINUITY_MODEL ?? '').trim(),
     s3: s3(merged),
+    google: {
+      clientId: (merged.GOOGLE_CLIENT_ID ?? '').trim(),
+      clientSecret: (merged.GOOGLE_CLIENT_SECRET ?? '').trim(),
+      authUrl: httpUrl('GOOGLE_AUTH_URL', merged.GOOGLE_AUTH_URL, 'https://accounts.google.com/o/oauth2/v2/auth'),
+      tokenUrl: httpUrl('GOOGLE_TOKEN_URL', merged.GOOGLE_TOKEN_URL, 'https://oauth2.googleapis.com/token'),
+      jwksUrl: httpUrl('GOOGLE_JWKS_URL', merged.GOOGLE_JWKS_URL, 'https://www.googleapis.com/oauth2/v3/certs'),
+      issuers: (merged.GOOGLE_ISSUERS || 'https://accounts.google.com,accounts.google.com').split(',').map((item) => item.trim()).filter(Boolean),
+    },
+    publicServiceUrl,
+    webAppUrl: httpUrl('WEB_APP_URL', merged.WEB_APP_URL, publicServiceUrl),
+    rewardTimeZone: timeZone(merged.REWARD_TIME_ZONE),
     env: merged,
   };
 }

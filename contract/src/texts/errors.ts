@@ -13,6 +13,14 @@ export const ERROR_CODES = {
   versionConflict: 'version_conflict',
   requestIdReused: 'request_id_reused',
   followSelf: 'follow_self',
+  invalidCredentials: 'invalid_credentials',
+  tooManyAttempts: 'too_many_attempts',
+  commonPassword: 'common_password',
+  usernameTaken: 'username_taken',
+  googleUnavailable: 'google_unavailable',
+  googleFlowInvalid: 'google_flow_invalid',
+  googleFailed: 'google_failed',
+  googleLinkedElsewhere: 'google_linked_elsewhere',
   modelFailed: 'model_failed',
   modelTimeout: 'model_timeout',
   providerAuth: 'provider_auth',
@@ -81,6 +89,36 @@ export const ERROR_TEXTS = {
   },
   followSelf: {
     'zh-CN': '不能关注自己。', en: "You can't follow yourself.", ja: '自分自身はフォローできません。', ko: '자기 자신은 팔로우할 수 없습니다.',
+  },
+  invalidCredentials: {
+    'zh-CN': '用户名或密码不正确。', en: 'The username or password is incorrect.',
+    ja: 'ユーザー名またはパスワードが正しくありません。', ko: '사용자 이름 또는 비밀번호가 올바르지 않습니다.',
+  },
+  commonPassword: {
+    'zh-CN': '这个密码太常见了，很容易被猜到，请换一个。', en: 'This password is too common and easy to guess. Please choose another.',
+    ja: 'このパスワードはよく使われていて推測されやすいため、別のものにしてください。', ko: '너무 흔해서 쉽게 추측되는 비밀번호입니다. 다른 비밀번호를 골라 주세요.',
+  },
+  usernameTaken: {
+    'zh-CN': '这个用户名已被使用，请换一个。', en: 'This username is already taken. Please choose another.',
+    ja: 'このユーザー名はすでに使われています。別のものにしてください。', ko: '이미 사용 중인 사용자 이름입니다. 다른 이름을 골라 주세요.',
+  },
+  googleUnavailable: {
+    'zh-CN': 'Google 登录暂未开放，用户名登录仍可使用。', en: 'Google sign-in is not yet available; username sign-in still works.',
+    ja: 'Google ログインはまだ利用できません。ユーザー名でのログインは引き続き使えます。', ko: 'Google 로그인은 아직 사용할 수 없습니다. 사용자 이름 로그인은 계속 사용할 수 있습니다.',
+  },
+  googleFlowInvalid: {
+    'zh-CN': '登录请求已过期，或不是从此设备发起。请重新点击 Google 登录。',
+    en: 'The login request has expired or did not originate from this device. Please click Google login again.',
+    ja: 'ログインリクエストの有効期限が切れたか、この端末から開始されたものではありません。もう一度 Google ログインを押してください。',
+    ko: '로그인 요청이 만료되었거나 이 기기에서 시작된 것이 아닙니다. Google 로그인을 다시 눌러 주세요.',
+  },
+  googleFailed: {
+    'zh-CN': 'Google 没有确认这个账户，请重新点击 Google 登录。', en: 'Google did not confirm this account. Please click Google login again.',
+    ja: 'Google がこのアカウントを確認できませんでした。もう一度 Google ログインを押してください。', ko: 'Google이 이 계정을 확인하지 못했습니다. Google 로그인을 다시 눌러 주세요.',
+  },
+  googleLinkedElsewhere: {
+    'zh-CN': '这个 Google 账户已绑定到另一个账户。', en: 'This Google account is already linked to another account.',
+    ja: 'この Google アカウントはすでに別のアカウントに連携されています。', ko: '이 Google 계정은 이미 다른 계정에 연결되어 있습니다.',
   },
   modelFailed: {
     'zh-CN': '故事生成失败，请重试这一轮。', en: "The story couldn't be written. Please retry this turn.",
@@ -154,12 +192,19 @@ export const ERROR_TEXTS = {
 
 export type ErrorTextKey = keyof typeof ERROR_TEXTS;
 
+/** The wait after too many failed sign-ins; {0} is the number of minutes left. */
+export const TOO_MANY_ATTEMPTS_TEXT: LocalizedText = {
+  'zh-CN': '登录尝试次数过多，请 {0} 分钟后再试。', en: 'Too many sign-in attempts. Please try again in {0} minutes.',
+  ja: 'ログインの試行回数が多すぎます。{0} 分後にもう一度お試しください。', ko: '로그인 시도가 너무 많습니다. {0}분 후에 다시 시도해 주세요.',
+};
+
 // Request fields the service validates; each has its own messages so that the client catalogues know every one.
 export const VALIDATED_FIELDS = [
   'request_id', 'expected_version', 'message', 'reply', 'persona', 'limit', 'after', 'text', 'reason', 'title',
   'pinned', 'archived', 'value', 'language', 'kind', 'from_turn', 'turn_number', 'display_name', 'bio', 'avatar',
   'username', 'password', 'description', 'category', 'tags', 'cover', 'cover_url', 'status', 'seed', 'id',
   'world', 'characters', 'characters.name', 'characters.persona', 'opening_scene', 'opening_message', 'q', 'sort', 'scope',
+  'flow_id', 'code', 'verifier', 'challenge', 'mode', 'platform', 'return_url',
 ] as const;
 
 export type ValidatedField = (typeof VALIDATED_FIELDS)[number];
@@ -207,6 +252,13 @@ export const FIELD_LABELS: Record<ValidatedField, LocalizedText> = {
   q: { 'zh-CN': '搜索内容', en: 'Search text', ja: '検索語', ko: '검색어' },
   sort: { 'zh-CN': '排序', en: 'Sort order', ja: '並び順', ko: '정렬' },
   scope: { 'zh-CN': '范围', en: 'Scope', ja: '範囲', ko: '범위' },
+  flow_id: { 'zh-CN': '登录流程编号', en: 'Sign-in flow ID', ja: 'ログイン手続きID', ko: '로그인 절차 ID' },
+  code: { 'zh-CN': '一次性登录码', en: 'One-time sign-in code', ja: 'ワンタイムログインコード', ko: '일회용 로그인 코드' },
+  verifier: { 'zh-CN': '设备验证码', en: 'Device proof', ja: '端末の確認コード', ko: '기기 확인 코드' },
+  challenge: { 'zh-CN': '设备校验值', en: 'Device challenge', ja: '端末のチャレンジ', ko: '기기 확인 값' },
+  mode: { 'zh-CN': '方式', en: 'Mode', ja: '方式', ko: '방식' },
+  platform: { 'zh-CN': '平台', en: 'Platform', ja: 'プラットフォーム', ko: '플랫폼' },
+  return_url: { 'zh-CN': '返回地址', en: 'Return address', ja: '戻り先アドレス', ko: '돌아갈 주소' },
 };
 
 export function isValidatedField(name: string): name is ValidatedField {

@@ -1,5 +1,5 @@
 import type { LanguageCode } from '../records';
-import { ERROR_TEXTS, allFieldTexts } from './errors';
+import { ERROR_TEXTS, TOO_MANY_ATTEMPTS_TEXT, allFieldTexts } from './errors';
 import { FEATURED } from './featured';
 import { GENRES } from './genres';
 import type { LocalizedText } from './localizedText';
@@ -10,6 +10,7 @@ import { GUEST_NAMES, STUDIO_BIO, STUDIO_NAME } from './studio';
 export function serviceTexts(): LocalizedText[] {
   return [
     ...Object.values(ERROR_TEXTS),
+    TOO_MANY_ATTEMPTS_TEXT,
     ...allFieldTexts(),
     ...GENRES.flatMap((g) => [g.name, g.description]),
     ...FEATURED.flatMap((f) => [f.label, f.title, f.text, f.action]),

@@ -226,6 +226,42 @@ const MIGRATIONS: Record<string, Migration> = {
       await db.schema.alterTable('plots').addColumn('requested_status', 'text').execute();
     },
   },
+  '0006_accounts': {
+    async up(db: Kysely<any>) {
+      // 0 for tokens from before: their age is then counted from created_at.
+      await db.schema.alterTable('tokens').addColumn('last_used_at', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+      // User names are unique ignoring case; the database keeps it so even under concurrent registrations.
+      await db.schema.createIndex('users_username_lower').on('users').unique().expression(sql`lower(username)`).execute();
+
+      await db.schema.createTable('login_failures')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('bucket', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('login_failures_bucket').on('login_failures').columns(['bucket', 'created_at']).execute();
+
+      await db.schema.createTable('google_flows')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('state_hash', 'text', (c) => c.notNull().unique())
+        .addColumn('challenge', 'text', (c) => c.notNull())
+        .addColumn('mode', 'text', (c) => c.notNull())
+        .addColumn('platform', 'text', (c) => c.notNull())
+        .addColumn('return_url', 'text', (c) => c.notNull())
+        .addColumn('link_user_id', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .addColumn('code_hash', 'text')
+        .addColumn('code_expires_at', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addColumn('outcome', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('google_sub', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('google_email', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('google_name', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('called_back_at', 'bigint')
+        .addColumn('finished_at', 'bigint')
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('google_flows_expiry').on('google_flows').column('expires_at').execute();
+    },
+  },
   '0008_editors_picks': {
     async up(db: Kysely<any>) {
       // The home carousel's editor's picks were stored unflagged; new databases flag them when seeding.

@@ -26,6 +26,37 @@ export interface TokensTable {
   user_id: string;
   created_at: number;
   revoked_at: number | null;
+  /** Each use moves it on; a token unused for 90 days no longer signs in. 0 means never recorded. */
+  last_used_at: Generated<number>;
+}
+
+/** One failed sign-in, counted per account and per address for a quarter of an hour. */
+export interface LoginFailuresTable {
+  id: string;
+  bucket: string;
+  created_at: number;
+}
+
+/** A Google sign-in begun by a device: what it asked for, and Google's answer once it came back. */
+export interface GoogleFlowsTable {
+  id: string;
+  state_hash: string;
+  challenge: string;
+  mode: string;
+  platform: string;
+  return_url: string;
+  link_user_id: string;
+  expires_at: number;
+  code_hash: string | null;
+  code_expires_at: number;
+  /** '' until Google answers, then 'verified' or 'failed'. */
+  outcome: string;
+  google_sub: string;
+  google_email: string;
+  google_name: string;
+  called_back_at: number | null;
+  finished_at: number | null;
+  created_at: number;
 }
 
 export interface PlotsTable {
@@ -216,6 +247,8 @@ export interface SettingsTable {
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
+  login_failures: LoginFailuresTable;
+  google_flows: GoogleFlowsTable;
   plots: PlotsTable;
   plot_translations: PlotTranslationsTable;
   plot_search: PlotSearchTable;
