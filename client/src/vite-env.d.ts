@@ -11,4 +11,6 @@ interface ImportMetaEnv {
   readonly VITE_REALM?: string;
   /** The path the client is served under ("/" by default). */
   readonly VITE_APP_BASE?: string;
+  /** The documentation host where the phone build's privacy policy is published; empty means the public web host. */
+  readonly VITE_DOCS_HOST?: string;
 }

@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { useLanguage } from '../i18n/translate';
+import { DeepLinkListener } from '../screens/account/DeepLinkListener';
 import { BottomNavigation } from './shell/BottomNavigation';
 import { NotificationsDialog } from './shell/NotificationsDialog';
 import { Sidebar } from './shell/Sidebar';
@@ -27,6 +28,7 @@ export function AppShell({ children }: { children?: ReactNode }) {
       </div>
       {!chat && <BottomNavigation pathname={pathname} />}
       {notificationsOpen && <NotificationsDialog onClose={() => setNotificationsOpen(false)} />}
+      <DeepLinkListener />
     </div>
   );
 }
