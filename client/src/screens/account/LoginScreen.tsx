@@ -59,8 +59,8 @@ export function LoginScreen() {
   const field = (name: LoginField, label: string, input: { type?: string; placeholder?: string; autoComplete: string; maxLength?: number }) => {
     const faulty = faults.includes(name);
     return (
-      <label className="account-field" htmlFor={`login-${name}`}>
-        <span>{translate(label)}</span>
+      <div className="account-field">
+        <label htmlFor={`login-${name}`}>{translate(label)}</label>
         <input
           id={`login-${name}`}
           type={input.type ?? 'text'}
@@ -77,7 +77,7 @@ export function LoginScreen() {
             {translate(FIELD_HINTS[name])}
           </small>
         )}
-      </label>
+      </div>
     );
   };
 
