@@ -105,7 +105,7 @@ describe('SettingsScreen', () => {
     await userEvent.setup().click(screen.getByRole('button', { name: '退出登录' }));
     await waitFor(() => expect(locationOf(router)).toBe('/'));
     const auth = calls.filter((call) => call.path.startsWith('/auth/') && call.path !== '/auth/google/config');
-    expect(auth.map((call) => [call.path, call.authorization])).toEqual([
+    expect(auth.map((call) => [call.path, call.authorization ?? ''])).toEqual([
       ['/auth/logout', 'Bearer account-token'],
       ['/auth/guest', ''],
     ]);

@@ -15,8 +15,8 @@ export interface Call {
   path: string;
   body: unknown;
   language: string;
-  /** The Authorization header as sent; empty when none. */
-  authorization: string;
+  /** The Authorization header, present only when one was sent. */
+  authorization?: string;
 }
 
 export type Answer = { status?: number; json: unknown };
@@ -34,7 +34,7 @@ export function installFakeApi(handler: (call: Call) => Answer | Promise<Answer>
         path: url.slice(`${BASE}/v1`.length),
         body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
         language: headers['Accept-Language'] ?? '',
-        authorization: headers.Authorization ?? '',
+        ...(headers.Authorization ? { authorization: headers.Authorization } : {}),
       };
       calls.push(call);
       const answer = await handler(call);
