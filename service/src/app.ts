@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { AppContext } from './context';
 import { installRequestContext } from './http/auth';
 import { requestLanguage } from './http/language';
+import { legalPageRoutes } from './http/legalPages';
 import { validatorCompiler } from './http/requestSchemas';
 import { errorFields, errors, ServiceError } from './errors';
 import type { Settings } from './settings';
@@ -98,6 +99,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   if (hasClient) {
     // The static handler serves files, not the root directory itself.
     app.get('/', (_request, reply) => reply.header('Cache-Control', 'no-cache').sendFile('index.html', settings.clientDir));
+    legalPageRoutes(app, settings.clientDir, settings.operator);
   }
 
   app.setNotFoundHandler((request, reply) => {

@@ -14,6 +14,14 @@ export interface S3Settings {
   forcePathStyle: boolean;
 }
 
+/** Who runs this instance, as its legal pages name them; empty where the operator has not said. */
+export interface OperatorSettings {
+  name: string;
+  email: string;
+  /** The legal pages' effective date, YYYY-MM-DD. */
+  effectiveDate: string;
+}
+
 export interface Settings {
   port: number;
   host: string;
@@ -38,6 +46,7 @@ export interface Settings {
   webAppUrl: string;
   /** The daily reward's calendar day is taken in this IANA time zone. */
   rewardTimeZone: string;
+  operator: OperatorSettings;
   /** Provider keys and other values read from the environment by name (models.json names them). */
   env: Record<string, string>;
 }
@@ -61,6 +70,7 @@ const KNOWN = new Set([
   'S3_BUCKET', 'S3_REGION', 'S3_ENDPOINT', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY', 'S3_PREFIX', 'S3_FORCE_PATH_STYLE',
   'GOOGLE_CLIENT_ID', 'GOOGLE_CLIENT_SECRET', 'GOOGLE_AUTH_URL', 'GOOGLE_TOKEN_URL', 'GOOGLE_JWKS_URL', 'GOOGLE_ISSUERS',
   'PUBLIC_SERVICE_URL', 'WEB_APP_URL', 'REWARD_TIME_ZONE',
+  'OPERATOR_NAME', 'OPERATOR_EMAIL', 'LEGAL_EFFECTIVE_DATE',
 ]);
 const PROVIDER_KEY = /^[A-Z][A-Z0-9_]*_(API_KEY|BASE_URL|MODEL)$/;
 
@@ -152,6 +162,23 @@ function timeZone(raw: string | undefined): string {
   return value;
 }
 
+function operator(merged: Record<string, string>): OperatorSettings {
+  const name = (merged.OPERATOR_NAME ?? '').trim();
+  if (name.length > 200 || /[\r\n]/.test(name)) throw new SettingsError('OPERATOR_NAME must be one line of at most 200 characters');
+  const email = (merged.OPERATOR_EMAIL ?? '').trim();
+  if (email && !/^[^\s@<>"'&?#/\\]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/.test(email)) {
+    throw new SettingsError(`OPERATOR_EMAIL is not an e-mail address: "${email}"`);
+  }
+  const effectiveDate = (merged.LEGAL_EFFECTIVE_DATE ?? '').trim();
+  if (effectiveDate) {
+    const day = new Date(`${effectiveDate}T00:00:00Z`);
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(effectiveDate) || Number.isNaN(day.getTime()) || day.toISOString().slice(0, 10) !== effectiveDate) {
+      throw new SettingsError(`LEGAL_EFFECTIVE_DATE must be a date such as 2026-12-24, got "${effectiveDate}"`);
+    }
+  }
+  return { name, email, effectiveDate };
+}
+
 /**
  * Reads the settings from the environment, with a .env file (in the working directory) below it.
  * Unknown keys in .env and malformed values are errors, so a typo never silently falls back to a default.
@@ -206,6 +233,7 @@ export function loadSettings(environment: NodeJS.ProcessEnv = process.env, cwd =
     publicServiceUrl,
     webAppUrl: httpUrl('WEB_APP_URL', merged.WEB_APP_URL, publicServiceUrl),
     rewardTimeZone: timeZone(merged.REWARD_TIME_ZONE),
+    operator: operator(merged),
     env: merged,
   };
 }
