@@ -49,9 +49,10 @@ describe('legal pages', () => {
     }
   });
 
-  it('the deletion page offers a prepared e-mail in both languages and links to the privacy policy', async () => {
+  it('the deletion page prepares an e-mail in both languages and links to the privacy policy', async () => {
     const html = await readFile(publicDir + 'account-deletion.html', 'utf8');
-    expect(html.match(/href="mailto:[^"]*\?subject=[^"]*&amp;body=[^"]*"/g), 'mailto links with subject and body').toHaveLength(2);
+    // The service puts the operator's address in front of each when it serves the page.
+    expect(html.match(/data-operator-mailto="subject=[^"]*&amp;body=[^"]*"/g), 'prepared messages with subject and body').toHaveLength(2);
     expect(html).toContain('href="privacy.html"');
   });
 });
