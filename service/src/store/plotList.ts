@@ -88,7 +88,8 @@ export async function listPlotViews(store: Store, query: PlotListQuery): Promise
   }
 
   select = query.sort === 'popular'
-    ? select.orderBy('p.popularity', 'desc').orderBy('p.id', 'asc')
+    // Plots that rank alike (the official ones before anyone reads them) keep the catalogue's order.
+    ? select.orderBy('p.popularity', 'desc').orderBy('p.sort_order', 'asc').orderBy('p.id', 'asc')
     // Official plots share one publication time and keep their catalogue order among themselves.
     : select.orderBy('p.created_at', 'desc').orderBy('p.sort_order', 'asc').orderBy('p.id', 'asc');
   return select.limit(query.limit).execute();
