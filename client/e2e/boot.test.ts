@@ -38,7 +38,7 @@ describe('start-up in the browser', () => {
 
     await page.getByRole('combobox', { name: '界面语言' }).selectOption('en');
     await page.getByRole('combobox', { name: 'Interface language' }).waitFor({ timeout: 2000 });
-    await page.getByRole('heading', { name: 'Discover' }).waitFor({ timeout: 2000 });
+    await page.getByRole('heading', { level: 1, name: /Find the story you want to step into/ }).waitFor({ timeout: 2000 });
     expect(await page.locator('html').getAttribute('lang')).toBe('en');
     await screenshot(page, 'boot-english');
 
@@ -47,7 +47,7 @@ describe('start-up in the browser', () => {
     expect(await pageSessionToken(page)).toBe(token);
     expect((await meOf(token)).id).toBe(me.id);
     // The language choice is stored too.
-    await page.getByRole('heading', { name: 'Discover' }).waitFor({ timeout: 2000 });
+    await page.getByRole('heading', { level: 1, name: /Find the story you want to step into/ }).waitFor({ timeout: 2000 });
   });
 
   test('a path without its id shows the not-found page inside the app', async () => {
