@@ -166,6 +166,45 @@ describe('browsing as a new user', () => {
     await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 
+  test.each([
+    { width: 1440, height: 900 },
+    { width: 390, height: 844 },
+  ])('at $width px a plot opens at the top, and Back returns to the card once the list is drawn again', async (viewport) => {
+    const page = await app.newPage(viewport);
+    await openHome(page);
+    await page.evaluate(() => window.scrollTo(0, 1400));
+    await page.waitForFunction(() => window.scrollY === 1400);
+    // A card wholly in view, as a reader would pick it.
+    const inView = await page.locator('.plot-card-cover').evaluateAll((covers) =>
+      covers.findIndex((cover) => {
+        const box = cover.getBoundingClientRect();
+        return box.top >= 100 && box.bottom <= window.innerHeight - 80;
+      }),
+    );
+    expect(inView).toBeGreaterThanOrEqual(0);
+    await page.locator('.plot-card-cover').nth(inView).click();
+    await page.waitForURL(/\/plot\//, { timeout: 5000 });
+    await page.locator('.detail-start').waitFor({ timeout: 10000 });
+    expect(await page.evaluate(() => window.scrollY), 'the plot page opens at the top').toBe(0);
+
+    // Hold the catalogue back: the page must not jump to the old place over the loading list.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/v1\/plots\?limit=100$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goBack();
+    await page.locator('.skeleton-card').first().waitFor({ timeout: 5000 });
+    expect(await page.evaluate(() => window.scrollY), 'while the list loads').toBeLessThan(400);
+    release();
+    await page.locator('.plot-card').first().waitFor({ timeout: 10000 });
+    await page.waitForFunction(() => Math.abs(window.scrollY - 1400) <= 1, undefined, { timeout: 5000 });
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
+
   test('at 390 px the bottom navigation shows, the sidebar does not, and the grid has two columns', async () => {
     const page = await app.newPage({ width: 390, height: 844 });
     await openHome(page);

@@ -3,7 +3,7 @@ import { useLanguage } from '../i18n/translate';
 import { AppRoutes } from './AppRoutes';
 import { AppShell } from './AppShell';
 import { BootScreen } from './BootScreen';
-import { ScrollToTop } from './ScrollToTop';
+import { ScrollPlacement } from './ScrollPlacement';
 import { useSession } from './SessionContext';
 import { applyTheme, storedTheme } from './theme';
 
@@ -20,10 +20,10 @@ export function AppView() {
   if (bootError) return <BootScreen error={bootError} />;
   return (
     <>
-      <ScrollToTop />
       <AppShell>
         <AppRoutes />
       </AppShell>
+      <ScrollPlacement />
     </>
   );
 }

@@ -8,6 +8,7 @@ import { CategoryTabs } from '../../ui/CategoryTabs';
 import { EmptyState } from '../../ui/EmptyState';
 import { LoadingView } from '../../ui/LoadingView';
 import { SectionTitle } from '../../ui/SectionTitle';
+import { useScrollRestoration } from '../../ui/scrollRestoration';
 import { useResourceLoader } from '../../ui/useResourceLoader';
 import { ContinueSection } from './ContinueSection';
 import { CreationBanner } from './CreationBanner';
@@ -39,6 +40,8 @@ export function HomeScreen() {
   const navigate = useNavigate();
   const catalogue = useResourceLoader<Plot[]>('/plots?limit=100', []);
   const library = useResourceLoader<LibraryEntry[]>('/library', []);
+  // Back from a plot returns to the reader's place once the catalogue and the continue section are drawn.
+  useScrollRestoration(!catalogue.loading && !library.loading);
 
   const selected = params.get('category') || ALL_CATEGORIES;
   const categories = [ALL_CATEGORIES, ...genres.map((genre) => genre.name)];

@@ -9,6 +9,7 @@ import { EmptyState } from '../../ui/EmptyState';
 import { LoadingView } from '../../ui/LoadingView';
 import { qualifyingPreview } from '../../ui/plotPreview';
 import { setPlotLiked } from '../../ui/setPlotLiked';
+import { useScrollRestoration } from '../../ui/scrollRestoration';
 import { messageOf, useResourceLoader } from '../../ui/useResourceLoader';
 import { addComment, followCreator, plotPath, removeComment, reportPlot, startStory } from './api';
 import { IdentityBox } from './IdentityBox';
@@ -37,6 +38,7 @@ export function PlotDetailScreen() {
   const commentsLoader = useResourceLoader<Comment[]>(`${path}/comments`, []);
   const plot = plotLoader.data;
   const comments = Array.isArray(commentsLoader.data) ? commentsLoader.data : [];
+  useScrollRestoration(!plotLoader.loading && !commentsLoader.loading);
 
   const [commentText, setCommentText] = useState('');
   const [posting, setPosting] = useState(false);

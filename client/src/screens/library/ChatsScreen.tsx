@@ -7,6 +7,7 @@ import { translate } from '../../i18n/translate';
 import { Button } from '../../ui/Button';
 import { EmptyState } from '../../ui/EmptyState';
 import { LoadingView } from '../../ui/LoadingView';
+import { useScrollRestoration } from '../../ui/scrollRestoration';
 import { messageOf, useResourceLoader } from '../../ui/useResourceLoader';
 import { libraryPath, updateLibraryEntry, type LibraryChange } from './api';
 import { filterLibrary } from './libraryFilter';
@@ -20,6 +21,7 @@ export function ChatsScreen() {
   const [filter, setFilter] = useState('');
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
   const library = useResourceLoader<LibraryEntry[]>(libraryPath(archivedTab), []);
+  useScrollRestoration(!library.loading);
   const entries = filterLibrary(Array.isArray(library.data) ? library.data : [], filter);
 
   // The list is never edited locally: a change shows once the reload answers.
