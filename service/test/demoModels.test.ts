@@ -1,109 +1,183 @@
-import { LANGUAGE_CODES, type LanguageCode, type StoryState, type Turn } from '@lorevine/contract/records';
+import { LANGUAGE_CODES, type LanguageCode, type StoryState } from '@lorevine/contract/records';
 import { describe, expect, it } from 'vitest';
+import { measureSession, playSession, SEED_FOR_CHANGE, sessionScript } from '../../bench/demoSession';
 import { loadOfficialPlots } from '../src/content/officialPlots';
+import { readSuggestions } from '../src/domain/extraText';
 import { DemoModel, streamPieces } from '../src/models/demo/demoModel';
+import { writeExtra } from '../src/models/demo/extraWriter';
 import { writeMemory } from '../src/models/demo/memoryWriter';
-import { writeReply } from '../src/models/demo/replyWriter';
+import { parseMessage } from '../src/models/demo/messageParser';
 import { englishPlace } from '../src/models/demo/phrasing';
+import { writeReply } from '../src/models/demo/replyWriter';
+import { storyTimeAt } from '../src/models/demo/storyTime';
 import type { StoryContext } from '../src/models/languageModel';
 import { loadModelRegistry } from '../src/models/modelRegistry';
 import { testSettings } from './harness';
 
-const plot = loadOfficialPlots().plots.find((p) => p.id === 'lv-city-rooftop')!;
+const plots = loadOfficialPlots().plots;
+const rooftop = plots.find((p) => p.id === 'lv-city-rooftop')!;
+// One plot of each of two genres with more than one character, and two more of other genres.
+const sample = ['lv-city-last-train', 'lv-court-jade-seal', 'lv-mystery-night-ferry', 'lv-future-mars-diner'].map((id) => plots.find((p) => p.id === id)!);
 
-const SCRIPT: Record<LanguageCode, { letters: RegExp; say: string[]; ask: string; place: string; placeName: string; topic: string }> = {
-  'zh-CN': { letters: /[\u4e00-\u9fff]/, say: ['今晚的风有点冷。', '我一直留着那些纸条。', '（把外套披在她肩上）'], ask: '你为什么从不署名？', place: '我们去回声录音棚看看吧', placeName: '回声录音棚', topic: '你听说过鸿泰大楼要翻修吗' },
-  en: { letters: /^[^\u3040-\u30ff\u4e00-\u9fff\uac00-\ud7a3]*$/, say: ['The wind is cold tonight.', 'I kept every one of those notes.', '*drapes a coat over her shoulders*'], ask: 'Why do you never sign them?', place: 'Shall we walk to the old pier together?', placeName: 'the old pier', topic: 'Is the Hongtai Building really being renovated?' },
-  ja: { letters: /[\u3040-\u30ff]/, say: ['今夜は風が冷たいね。', 'あのメモ、全部取ってあるんだ。', '（上着を彼女の肩にかける）'], ask: 'どうして名前を書かないの？', place: '一緒に屋上の物置へ行こう', placeName: '屋上の物置', topic: '鴻泰ビルが改装されるって本当？' },
-  ko: { letters: /[\uac00-\ud7a3]/, say: ['오늘 밤은 바람이 차네요.', '그 쪽지들 전부 간직하고 있어요.', '(그녀의 어깨에 외투를 걸쳐 준다)'], ask: '왜 한 번도 이름을 안 써요?', place: '같이 옛 부두로 가요', placeName: '옛 부두', topic: '훙타이 빌딩이 정말 리모델링돼요?' },
-};
-
-function context(language: LanguageCode, message: string, state?: StoryState, turnNumber = 1, recentTurns: Turn[] = []): StoryContext {
-  const locale = plot.locales[language];
+function context(language: LanguageCode, message: string, state?: StoryState, turnNumber = 1): StoryContext {
+  const locale = rooftop.locales[language];
   return {
-    language, seed: locale.seed, message, turnNumber, recentTurns,
+    language, seed: locale.seed, message, turnNumber, recentTurns: [],
     state: state ?? { scene: locale.seed.opening_scene, story_time: locale.seed.opening_time, summary: '', facts: [], relationships: [], threads: locale.threads },
   };
 }
 
-const seeds = Array.from({ length: 12 }, (_, i) => `${i.toString(16).padStart(2, '0')}`.repeat(16));
-
-describe.each(LANGUAGE_CODES)('offline replies in %s', (language) => {
-  const script = SCRIPT[language];
-  const lead = plot.locales[language].seed.characters[0].name;
-
-  it.each(['a', 'b'] as const)('voice %s answers as the lead, in the story language, with lines and narration', (voice) => {
-    const texts = new Set<string>();
-    for (const seed of seeds) {
-      for (const message of [...script.say, script.ask]) {
-        const reply = writeReply(context(language, message), voice, seed);
-        const paragraphs = reply.split('\n');
-        expect(paragraphs.length, reply).toBeGreaterThanOrEqual(2);
-        expect(paragraphs.length, reply).toBeLessThanOrEqual(6);
-        expect(paragraphs.every((p) => p.trim().length > 0), reply).toBe(true);
-        expect(paragraphs.some((p) => p.startsWith('“')), reply).toBe(true);
-        expect(reply, reply).toContain(lead);
-        expect(reply, reply).not.toMatch(/[{}]/);
-        expect(reply, reply).toMatch(script.letters);
-        texts.add(reply);
-      }
-      // Same request, same words; a reply written for a spoken message quotes the player back.
-      expect(writeReply(context(language, script.say[0]), voice, seed)).toBe(writeReply(context(language, script.say[0]), voice, seed));
-    }
-    expect(texts.size).toBeGreaterThan(seeds.length * 2);
-    const quoted = seeds.filter((seed) => writeReply(context(language, script.say[0]), voice, seed).includes(script.say[0].slice(0, 4)));
-    expect(quoted.length).toBeGreaterThan(seeds.length / 2);
+describe('reading a player message', () => {
+  // The inputs that used to turn into places, lose their action marks or go unanswered.
+  it.each<[LanguageCode, string, Record<string, unknown>]>([
+    ['zh-CN', '去楼下的便利店', { place: '楼下的便利店' }],
+    ['zh-CN', '我们回天台吧', { place: '天台' }],
+    ['zh-CN', '你叫什么名字？我叫林远。', { name: '林远', asksLead: true, question: true }],
+    ['zh-CN', '我掷出了一个 20 面骰，结果是 1。让这个结果影响接下来的行动。', { dice: 1, place: undefined }],
+    ['zh-CN', '（把外套披在她肩上）今晚有点冷', { action: '把外套披在她肩上', spoken: '今晚有点冷' }],
+    ['en', 'I did not come to fight you', { place: undefined }],
+    ['en', "Let's go to Ruby's, kilometre 1,204", { place: "Ruby's" }],
+    ['en', 'Shall we walk to the old pier together?', { place: 'the old pier', question: true }],
+    ['en', 'My name is Alex', { name: 'Alex' }],
+    ['en', "*steps closer* I'm here.", { action: 'steps closer', spoken: "I'm here." }],
+    ['en', 'I rolled a 20-sided die and got 1. Let this result influence the next action.', { dice: 1 }],
+    ['ja', '一緒に屋上の物置へ行こう', { place: '屋上の物置' }],
+    ['ja', '駅前のコンビニに行ってみよう', { place: '駅前のコンビニ' }],
+    ['ja', '私の名前は健太です', { name: '健太' }],
+    ['ja', '20 面ダイスを振って 1 が出た。この結果をこの先の行動に反映させて。', { dice: 1 }],
+    ['ko', '궁문으로 가 봅시다', { place: '궁문' }],
+    ['ko', '같이 카페로 가요', { place: '카페' }],
+    ['ko', '제 이름은 민수예요', { name: '민수' }],
+    ['ko', '20면체 주사위를 굴려서 17이(가) 나왔어. 이 결과가 다음 행동에 영향을 주게 해 줘.', { dice: 17, action: undefined }],
+  ])('%s %s', (language, message, expected) => {
+    expect(parseMessage(message, language)).toMatchObject(expected);
   });
 
-  it('speaks in two distinct voices', () => {
-    const a = seeds.map((seed) => writeReply(context(language, script.say[1]), 'a', seed));
-    const b = seeds.map((seed) => writeReply(context(language, script.say[1]), 'b', seed));
+  it.each([
+    ['Rooftop garden, Hongtai Building', 'the rooftop garden, Hongtai Building'],
+    ['The Far Kite, cryosleep bay', 'the Far Kite, cryosleep bay'],
+    ['Before the old lodge of the Green Bamboo Blade', 'the old lodge of the Green Bamboo Blade'],
+    ["Ruby's, kilometre 1,204, Route Nine", "Ruby's, kilometre 1,204, Route Nine"],
+  ])('names the English place %s inside a sentence as %s', (label, phrase) => {
+    expect(englishPlace(label)).toBe(phrase);
+  });
+
+  it.each<[LanguageCode, string, string]>([
+    ['ko', '7월 열사흘, 밤, 해시', '7월 열사흘, 한밤중'],
+    ['zh-CN', '风暴第二夜，凌晨一点', '风暴第二夜，破晓时分'],
+    ['en', 'First day of storm season, 6 p.m. Mars time', 'First day of storm season, early evening'],
+  ])('moves the %s time %s on to the next part of the day', (language, time, next) => {
+    const phase = language === 'en' ? 'evening' : language === 'zh-CN' ? 'dawn' : 'lateNight';
+    expect(storyTimeAt(time, phase, language)).toBe(next);
+  });
+});
+
+describe.each(LANGUAGE_CODES)('the offline storyteller in %s', (language) => {
+  it('plays twenty turns by the rules: answers from the plot, no repeats, known places, time only forward', () => {
+    for (const plot of sample) {
+      const { seed, threads } = plot.locales[language];
+      const script = sessionScript(seed, language);
+      for (const voice of ['a', 'b'] as const) {
+        const played = playSession(seed, threads, language, script, voice);
+        const figures = measureSession(played, seed, language);
+        const where = `${plot.id} ${voice}`;
+        expect(figures.answered / figures.questions, where).toBeGreaterThanOrEqual(0.9);
+        expect(figures.repeated, where).toEqual([]);
+        expect(figures.badScenes, where).toEqual([]);
+        expect(figures.badTimeSteps, where).toEqual([]);
+        for (const { reply } of played) {
+          const paragraphs = reply.split('\n');
+          expect(paragraphs.length, reply).toBeGreaterThanOrEqual(2);
+          expect(paragraphs.length, reply).toBeLessThanOrEqual(6);
+          expect(paragraphs.some((p) => p.startsWith('“')), reply).toBe(true);
+          expect(reply, reply).not.toMatch(/[{}]|undefined/);
+        }
+        // The same story and request give the same words.
+        expect(playSession(seed, threads, language, script, voice).map((t) => t.reply)).toEqual(played.map((t) => t.reply));
+
+        // A name given is kept and used.
+        const named = script.findIndex((line) => line.givesName);
+        const name = script[named].givesName!;
+        expect(played.at(-1)!.state.facts.some((f) => f.key === 'player-name' && f.text.includes(name)), where).toBe(true);
+        expect(played.slice(named + 1).some((t) => t.reply.includes(name)), where).toBe(true);
+
+        // A roll is answered as a roll, in the lead's words.
+        for (const [i, line] of script.entries()) {
+          if (line.dice === undefined) continue;
+          expect(played[i].reply, where).toMatch(new RegExp(`“[^”]*(?<!\\d)${line.dice}(?!\\d)[^”]*”`));
+        }
+      }
+    }
+  });
+
+  it('writes wholly in the new language after a change of chat language, names kept', () => {
+    for (const plot of sample) {
+      const stored = plot.locales[SEED_FOR_CHANGE[language]];
+      const script = sessionScript(plot.locales[language].seed, language);
+      const played = playSession(stored.seed, stored.threads, language, script);
+      expect(measureSession(played, stored.seed, language, { foreignSeed: true }).foreignReplies, plot.id).toEqual([]);
+      expect(played.some((t) => t.reply.includes(stored.seed.characters[0].name.replace(/\s*[（(][^）)]*[）)]/, '')))).toBe(true);
+    }
+  });
+
+  it('keeps a memory, not a log: a short synopsis rewritten each turn, facts only of new things, threads settled by acting on them', () => {
+    const { seed, threads } = rooftop.locales[language];
+    const played = playSession(seed, threads, language, sessionScript(seed, language));
+    // Rewritten, not appended: the small talk of turn 5 is in that turn's synopsis and gone by the end.
+    const smallTalk = played[4].line.message.replace(/[。.]$/, '');
+    expect(played[4].state.summary).toContain(smallTalk);
+    expect(played.at(-1)!.state.summary).not.toContain(smallTalk);
+    expect(Math.max(...played.map((t) => t.state.summary.length))).toBeLessThan(language === 'en' || language === 'ko' ? 700 : 320);
+    // Small talk adds no fact; a question answered from the worldbook adds one about it.
+    const small = played[4].state.facts.length === played[3].state.facts.length;
+    expect(small).toBe(true);
+    expect(played[2].state.facts.some((f) => f.key.startsWith('world-'))).toBe(true);
+
+    const thread = threads[0];
+    let state = context(language, '').state;
+    const near = writeMemory({ ...context(language, thread.description, state, 1), reply: writeReply(context(language, thread.description, state, 1), 'a', 'x') }, 'x');
+    expect(near.threads[0].status).toBe('developing');
+    state = near;
+    const act = language === 'en' ? `*${thread.description}*` : `（${thread.description}）`;
+    const settled = writeMemory({ ...context(language, act, state, 2), reply: writeReply(context(language, act, state, 2), 'a', 'y') }, 'y');
+    expect(settled.threads[0].status).toBe('resolved');
+    expect(settled.threads.slice(1)).toEqual(threads.slice(1));
+  });
+
+  it('moves the lead\'s standing with what the player does', () => {
+    const kind = { 'zh-CN': '（把外套披在她肩上）', en: '*drapes my coat over her shoulders*', ja: '（上着を彼女の肩にかける）', ko: '(그녀의 어깨에 외투를 걸쳐 준다)' }[language];
+    const hostile = { 'zh-CN': '闭嘴，骗子。', en: 'Shut up, liar.', ja: '黙れ、嘘つき。', ko: '닥쳐, 거짓말쟁이.' }[language];
+    const start = writeMemory({ ...context(language, '……'), reply: '' }, 's');
+    const warmer = writeMemory({ ...context(language, kind, start, 2), reply: '' }, 'k');
+    const colder = writeMemory({ ...context(language, hostile, start, 2), reply: '' }, 'h');
+    expect(new Set([start, warmer, colder].map((s) => s.relationships[0].description)).size).toBe(3);
+  });
+
+  it('speaks in two voices', () => {
+    const seeds = Array.from({ length: 8 }, (_, i) => `${i}`.repeat(32));
+    const a = seeds.map((s) => writeReply(context(language, parseMessage('x', language).echo || rooftop.locales[language].seed.sourcebooks[0].title), 'a', s));
+    const b = seeds.map((s) => writeReply(context(language, parseMessage('x', language).echo || rooftop.locales[language].seed.sourcebooks[0].title), 'b', s));
     expect(a.filter((text) => b.includes(text))).toEqual([]);
   });
+});
 
-  it('takes up what the player names from the story, and goes where the player asks', () => {
-    const named = seeds.map((seed) => writeReply(context(language, script.topic), 'a', seed));
-    const term = language === 'en' ? /Hongtai Building/ : language === 'zh-CN' ? /鸿泰大楼/ : language === 'ja' ? /鴻泰ビル/ : /훙타이 빌딩/;
-    expect(named.every((text) => term.test(text)), named[0]).toBe(true);
-
-    const reply = writeReply(context(language, script.place), 'b', seeds[0]);
-    expect(reply.toLowerCase()).toContain(script.placeName.toLowerCase());
-    const memory = writeMemory({ ...context(language, script.place), reply });
-    expect(memory.scene.toLowerCase()).toBe(script.placeName.toLowerCase());
-  });
-
-  it('keeps a bounded memory: summary, one fact a turn, the lead\'s standing, threads kept', () => {
-    let state = context(language, '').state;
-    const turns: Turn[] = [];
-    let moved = 0;
-    for (let n = 1; n <= 60; n++) {
-      const message = n % 7 === 0 ? script.ask : script.say[n % 3];
-      const ctx = context(language, message, state, n, turns.slice(-4));
-      const reply = writeReply(ctx, n % 2 ? 'a' : 'b', seeds[n % seeds.length] + n);
-      const next = writeMemory({ ...ctx, reply });
-      expect(next.facts.map((f) => f.key)).toContain(`turn-${n}`);
-      expect(new Set(next.facts.map((f) => f.key)).size).toBe(next.facts.length);
-      if (next.story_time !== state.story_time) {
-        moved++;
-        expect(reply).toContain(next.story_time.split(/[，、,]\s*/).pop());
-      }
-      state = next;
-      turns.push({ turn_number: n, request_id: String(n), user_message: message, reply });
+describe('offline suggestions', () => {
+  it('keep the asterisks of an English action, through the service\'s reading of them', () => {
+    const { seed, threads } = rooftop.locales.en;
+    const state = { scene: seed.opening_scene, story_time: seed.opening_time, summary: '', facts: [], relationships: [], threads };
+    for (const s of ['a', 'b', 'c', 'd', 'e', 'f']) {
+      const text = writeExtra({ language: 'en', seed, state, recentTurns: [], turnNumber: 1, message: '' }, 'suggestions', s);
+      const [, act] = readSuggestions(text);
+      expect(act).toMatch(/^\*[^*]+\* \S/);
+      expect(JSON.parse(text)[1]).toBe(act);
     }
-    expect(moved).toBeGreaterThan(0);
-    expect(state.summary.length).toBeLessThanOrEqual(1200);
-    expect(state.summary.length).toBeGreaterThan(100);
-    expect(state.facts.length).toBeLessThanOrEqual(40);
-    expect(state.relationships).toHaveLength(1);
-    expect(state.relationships[0].description.startsWith(lead)).toBe(true);
-    expect(state.threads.map((t) => t.key)).toEqual(plot.locales[language].threads.map((t) => t.key));
   });
 });
 
 describe('offline models', () => {
   it('stream a reply in small pieces that add up to the whole, and stop when aborted', async () => {
     const model = new DemoModel('demo-a', 'a', 0);
-    const request = { task: 'reply' as const, messages: [], story: context('en', 'Hello there.'), seed: seeds[3] };
+    const request = { task: 'reply' as const, messages: [], story: context('en', 'Hello there.'), seed: '3'.repeat(32) };
     const whole = (await model.complete(request)).text;
     const parts: string[] = [];
     for await (const part of model.stream(request, new AbortController().signal)) if (part.type === 'text') parts.push(part.text);
@@ -129,19 +203,9 @@ describe('offline models', () => {
     ]);
     const continuity = registry.continuityModelFor(registry.chatModel(undefined, () => undefined));
     const state = JSON.parse((await continuity.complete({
-      task: 'memory', messages: [], story: { ...context('zh-CN', '你好'), reply: '“晚上好。”沈听澜说。' }, seed: 'x',
+      task: 'memory', messages: [], story: { ...context('zh-CN', '你好，我叫林远。'), reply: '“晚上好。”沈听澜说。' }, seed: 'x',
     })).text);
-    expect(state.facts[0]).toEqual({ key: 'turn-1', text: '沈听澜说过：“晚上好”' });
-  });
-});
-
-describe('English place labels inside a sentence', () => {
-  it.each([
-    ['Rooftop garden, Hongtai Building', 'the rooftop garden, Hongtai Building'],
-    ['The Far Kite, cryosleep bay', 'the Far Kite, cryosleep bay'],
-    ['Before the old lodge of the Green Bamboo Blade', 'the old lodge of the Green Bamboo Blade'],
-    ['Deep in the peach grove of the Realm', 'the peach grove of the Realm'],
-  ])('%s', (label, phrase) => {
-    expect(englishPlace(label)).toBe(phrase);
+    expect(state.facts).toEqual([{ key: 'player-name', text: '你叫林远。' }]);
+    expect(state.summary).toContain('晚上好');
   });
 });

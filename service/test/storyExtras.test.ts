@@ -213,6 +213,8 @@ describe('readSuggestions', () => {
     ['Sure:\n```json\n["a", "b", "c", "d"]\n```', ['a', 'b', 'c']],
     ['Here are three:\n1. Ask her name\n2. *waves*\n- Stay quiet', ['Ask her name', '*waves*', 'Stay quiet']],
     ['[" a ", "", "b", 7, "c"]', ['a', 'b', 'c']],
+    // An action keeps its asterisks; only a list mark followed by a space is taken off.
+    ['["*steps closer* I\'m here.", "* Ask her name", "*waves*"]', ["*steps closer* I'm here.", 'Ask her name', '*waves*']],
   ])('reads %j', (text, expected) => {
     expect(readSuggestions(text)).toEqual(expected);
   });

@@ -83,8 +83,12 @@ describe(`story tools (${STORE})`, () => {
       const branch = (await call(service.app, 'POST', `/v1/stories/${source.id}/branches`, { token, body: { from_turn: 1, expected_version: 4 } })).json;
       const next = await playTurn(branch.id, 1, '（把外套披在她肩上）');
       expect(next).toMatchObject({ turn_number: 2, version: 2 });
-      expect(next.state.facts.map((f: any) => f.key)).toEqual(['turn-1', 'turn-2']);
-      expect(next.state.facts[0]).toEqual(source.turns[0].state.facts[0]);
+      // The copied memory goes on: what it knew stays, and the kind gesture moves the lead's standing on from it.
+      const copied = source.turns[0].state;
+      expect(next.state.facts.slice(0, copied.facts.length)).toEqual(copied.facts);
+      expect(next.state.threads.map((t: any) => t.key)).toEqual(copied.threads.map((t: any) => t.key));
+      expect(next.state.relationships).not.toEqual(copied.relationships);
+      expect(next.state.summary).toContain('把外套披在她肩上');
       expect((await turnRows(source.id))[1].user_message).toBe('今晚的风有点冷。');
 
       // A branch of a branch starts from the opening just as well.
@@ -148,7 +152,7 @@ describe(`story tools (${STORE})`, () => {
       const answer = await call(service.app, 'POST', `/v1/stories/${started.id}/turns/edited`, { token, body });
       expect(answer.status).toBe(200);
       expect(answer.json).toMatchObject({ turn_number: 1, request_id: body.request_id, user_message: '你还好吗？', reply: body.reply, version: 2 });
-      expect(answer.json.state.facts.map((f: any) => f.key)).toEqual(['turn-1']);
+      expect(answer.json.state.relationships).toHaveLength(1);
       expect(answer.json.state.summary).toContain('我很好');
       expect(chat.streamCalls.length).toBe(streams);
 

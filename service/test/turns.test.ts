@@ -51,7 +51,8 @@ describe(`story turns (${STORE})`, () => {
     ]);
     const committed = last(answer.events).data;
     expect(committed).toMatchObject({ turn_number: 1, request_id: body.request_id, user_message: '你好，我是来浇花的。', reply: '月光落在琴弦上。', version: 2 });
-    expect(committed.state.facts.map((f: any) => f.key)).toEqual(['turn-1']);
+    // What the player said of themselves is a fact the memory keeps.
+    expect(committed.state.facts.map((f: any) => f.key)).toEqual(['player-said-1']);
 
     const row = await storyRow(story.id);
     expect([row.version, row.turn_number, row.last_message]).toEqual([2, 1, '月光落在琴弦上。']);

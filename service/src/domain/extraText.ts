@@ -44,7 +44,8 @@ export async function writeExtraText(ctx: AppContext, story: StoryRow, task: Ext
 }
 
 function cleanSuggestion(text: string): string {
-  return text.trim().replace(/^(?:[-*•]|\d+[.)、．])\s*/, '').trim().slice(0, SUGGESTION_MAX);
+  // A list mark goes; an action in asterisks ("*steps closer* I'm here.") keeps its opening one.
+  return text.trim().replace(/^(?:[-•]\s*|\*\s+|\d+[.)、．]\s*)/, '').trim().slice(0, SUGGESTION_MAX);
 }
 
 /** Exactly three suggestions from a model's answer: a JSON list (perhaps wrapped in prose), else one per line. */

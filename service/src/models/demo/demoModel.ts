@@ -47,7 +47,7 @@ export class DemoModel implements LanguageModel {
   ) {}
 
   private write(request: ModelRequest): string {
-    if (request.task === 'memory') return JSON.stringify(writeMemory(request.story));
+    if (request.task === 'memory') return JSON.stringify(writeMemory(request.story, request.seed));
     if (request.task === 'reply') return writeReply(request.story, this.voice, request.seed);
     return writeExtra(request.story, request.task, request.seed);
   }

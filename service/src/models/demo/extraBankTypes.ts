@@ -18,6 +18,10 @@ export interface DiaryBank {
   /** The lead's own last words: {line}. */
   line: string[];
   topic: string[];
+  /** What really happened, from the memory: {name} the player's name, {places} and {topics} lists. */
+  named: string;
+  went: string;
+  talked: string;
   closing: ByStage;
 }
 
@@ -31,6 +35,9 @@ export interface EndingBank {
   remembered: string[];
   rememberedPlain: string[];
   topic: string[];
+  named: string;
+  went: string;
+  talked: string;
   bond: ByStage;
   last: string[];
 }

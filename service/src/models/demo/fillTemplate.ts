@@ -9,6 +9,9 @@ const PARTICLES: Record<string, [withFinal: string, withoutFinal: string]> = {
   이었: ['이었', '였'],
   이라고: ['이라고', '라고'],
   이야: ['이야', '야'],
+  이다: ['이다', '다'],
+  이네: ['이네', '네'],
+  이에요: ['이에요', '예요'],
   의: ['의', '의'],
 };
 

@@ -1,25 +1,17 @@
-import type { LanguageCode, StoryRelationship, StoryState, StoryThread } from '@lorevine/contract/records';
+import type { LanguageCode, StoryFact, StoryState } from '@lorevine/contract/records';
 import type { StoryContext } from '../languageModel';
+import { BANKS } from './banks';
 import { fillTemplate } from './fillTemplate';
-import { leadSlots } from './leadPronouns';
-import { readMessageCues } from './messageCues';
-import { BANKS, capitalize } from './phrasing';
-import { laterLabel, phaseInReply, phaseOf, storyTimeAt, timeLabel } from './storyTime';
+import { englishPlace, englishTime } from './phrasing';
+import { readTurn, timeAfter } from './replyWriter';
+import { fitsLanguage } from './scripts';
+import { NAME_FACT, standingOf, standingText } from './storyMemory';
+import { timeLabel } from './storyTime';
 
 const CJK = (language: LanguageCode) => language === 'zh-CN' || language === 'ja';
 const MAX_FACTS = 40;
-// Stages of the lead's relationship by turn number.
-export const STAGE_TURNS = [1, 4, 9, 16];
-
-/** Bounds the summary by dropping its oldest sentences. */
-export function boundSummary(summary: string, language: LanguageCode): string {
-  const max = CJK(language) ? 600 : 1200;
-  if (summary.length <= max) return summary;
-  const boundary = CJK(language) ? /。/g : /[.!?”] /g;
-  boundary.lastIndex = summary.length - max;
-  const match = boundary.exec(summary);
-  return match ? summary.slice(match.index + match[0].length).trimStart() : summary.slice(-max);
-}
+const MAX_SELF_FACTS = 5;
+const LIST_SIZE = 3;
 
 /** The lead's first spoken line in a reply, shortened, skipping lines that only repeat the player. */
 export function firstLine(reply: string, language: LanguageCode, echo: string): string {
@@ -42,74 +34,132 @@ export function firstLine(reply: string, language: LanguageCode, echo: string): 
   return '';
 }
 
-const COMMON_WORDS = new Set([
-  'about', 'after', 'been', 'before', 'could', 'every', 'from', 'have', 'into', 'just', 'like', 'never', 'only', 'over',
-  'still', 'that', 'their', 'them', 'there', 'they', 'this', 'what', 'when', 'where', 'which', 'will', 'with', 'would', 'your',
-]);
-
-/** Character pairs (or words, in English) of a text, for a rough test of whether two texts share a subject. */
-function grams(text: string, language: LanguageCode): Set<string> {
-  if (language === 'en') {
-    return new Set((text.toLowerCase().match(/[a-z]{4,}/g) ?? []).filter((w) => !COMMON_WORDS.has(w)));
-  }
-  const letters = text.replace(/[^\p{L}\p{N}]+/gu, ' ');
-  const out = new Set<string>();
-  for (const word of letters.split(' ')) {
-    for (let i = 0; i + 1 < word.length; i++) out.add(word.slice(i, i + 2));
-  }
-  return out;
+function includesLoosely(text: string, piece: string): boolean {
+  return piece.length > 0 && text.toLowerCase().includes(piece.toLowerCase());
 }
 
-function touches(thread: StoryThread, message: string, language: LanguageCode): boolean {
-  const said = grams(message, language);
-  let shared = 0;
-  for (const gram of grams(`${thread.key.replace(/-/g, ' ')} ${thread.description}`, language)) if (said.has(gram)) shared++;
-  return shared >= 2;
+const QUOTES = /[“”‘’「」『』"']/g;
+
+/** Whether a reply says part of a fact: eight characters in a row, or five words, of it. */
+export function sharesPiece(reply: string, fact: string, language: LanguageCode): boolean {
+  const said = reply.replace(QUOTES, '').toLowerCase();
+  const source = fact.replace(QUOTES, '').toLowerCase();
+  if (CJK(language)) {
+    for (let i = 0; i + 8 <= source.length; i += 2) if (said.includes(source.slice(i, i + 8))) return true;
+    return source.length < 8 && said.includes(source);
+  }
+  const words = source.split(/\s+/);
+  for (let i = 0; i + 5 <= words.length; i++) if (said.includes(words.slice(i, i + 5).join(' '))) return true;
+  return words.length < 5 && said.includes(source);
+}
+
+function upsert(facts: StoryFact[], fact: StoryFact): StoryFact[] {
+  return [...facts.filter((f) => f.key !== fact.key), fact];
 }
 
 /**
- * The offline continuity: extends the summary, adds a fact for the turn, follows the scene and the hour when the
- * reply moves them, and keeps the lead's relationship and the plot threads up to date.
+ * The offline continuity. Facts are what the turn taught about the player or the world; the scene and the hour
+ * follow the reply only where it really moved them; the lead's standing moves with what the player did; a thread
+ * comes forward when the player takes it up and is settled when the player acts on it; the summary is written
+ * anew each turn as a synopsis of all that.
  */
-export function writeMemory(story: StoryContext): StoryState {
-  const { language, state, message } = story;
+export function writeMemory(story: StoryContext, seed: string): StoryState {
+  const { language, state } = story;
   const reply = story.reply ?? '';
   const bank = BANKS[language].memory;
-  const cues = readMessageCues(message, story.seed, language);
-  const lead = leadSlots(story.seed.characters[0], language);
-  const line = firstLine(reply, language, cues.echo);
+  const reading = readTurn(story, seed);
+  const { message, topic, world, voice } = reading;
+  const lead = voice.name;
+  const foreign = !world.localized || world.seedLanguage !== language;
 
-  const moved = cues.place !== undefined && reply.toLowerCase().includes(cues.place.toLowerCase());
-  const scene = moved ? (language === 'en' ? capitalize(cues.place ?? '') : cues.place ?? '') : state.scene;
-
-  let storyTime = state.story_time;
-  let timeText = '';
-  const phase = phaseInReply(reply, language);
-  if (phase && phase !== phaseOf(state.story_time, language)) {
-    storyTime = storyTimeAt(state.story_time, phase, language);
-    timeText = timeLabel(language, phase);
-  } else if (!phase && reply.includes(laterLabel(language)) && !state.story_time.endsWith(laterLabel(language))) {
-    storyTime = `${state.story_time}${language === 'zh-CN' ? '，' : language === 'ja' ? '、' : ', '}${laterLabel(language)}`;
-    timeText = laterLabel(language);
+  let facts = state.facts;
+  if (message.name) facts = upsert(facts, { key: NAME_FACT, text: fillTemplate(bank.factName, { name: message.name }) });
+  if (message.aboutSelf && message.dice === undefined) {
+    facts = upsert(facts, { key: `player-said-${story.turnNumber}`, text: fillTemplate(bank.factSelf, { echo: message.aboutSelf }) });
+    const said = facts.filter((f) => f.key.startsWith('player-said-'));
+    if (said.length > MAX_SELF_FACTS) facts = facts.filter((f) => f !== said[0]);
   }
 
-  const values = { ...lead, echo: cues.echo, line, place: cues.place ?? '', topic: cues.topic ?? '', timeLabel: timeText };
-  const sentence = fillTemplate(cues.echo ? (line ? bank.summaryWithLine : bank.summaryEcho) : bank.summaryPlain, values);
-  const summary = boundSummary(state.summary ? `${state.summary}${bank.separator}${sentence}` : sentence, language);
+  let scene = state.scene;
+  const place = reading.place;
+  if (place && !reading.alreadyThere && includesLoosely(reply, language === 'en' ? englishPlace(place).replace(/^the /, '') : place)) {
+    scene = language === 'en' ? place.replace(/^(?:the|a|an)\s+/i, (a) => a[0].toUpperCase() + a.slice(1)) : place;
+    scene = scene[0].toUpperCase() + scene.slice(1);
+    facts = upsert(facts, { key: `place-${place.toLowerCase()}`.slice(0, 80), text: fillTemplate(bank.factPlace, { place: language === 'en' ? englishPlace(place) : place }) });
+  } else if (foreign && !fitsLanguage(scene, language)) {
+    // After a change of language the place is named in the new language where the plot has it.
+    const index = [story.seed.opening_scene].indexOf(scene);
+    if (index === 0 && world.localized) scene = world.local.opening_scene;
+  }
 
-  const key = `turn-${story.turnNumber}`;
-  const factTemplate = moved ? bank.factPlace : timeText ? bank.factTime : cues.topic ? bank.factTopic : line ? bank.factLine : bank.factPlain;
-  const facts = [...state.facts.filter((f) => f.key !== key), { key, text: fillTemplate(factTemplate, values) }].slice(-MAX_FACTS);
+  let storyTime = state.story_time;
+  const step = reading.timeStep;
+  const stepLabel = step && step !== 'later' ? timeLabel(language, step) : undefined;
+  if (step && (step === 'later' || includesLoosely(reply, stepLabel!))) {
+    storyTime = timeAfter(state, step, language, !fitsLanguage(state.story_time, language));
+  } else if (!fitsLanguage(storyTime, language)) {
+    storyTime = storyTime === story.seed.opening_time && world.localized ? world.local.opening_time : storyTime;
+  }
 
-  const stage = STAGE_TURNS.filter((turn) => story.turnNumber >= turn).length - 1;
-  const standing: StoryRelationship = { description: fillTemplate(bank.relationshipStages[Math.max(0, stage)], values) };
-  const leadIndex = state.relationships.findIndex((r) => r.description.startsWith(lead.lead));
-  const relationships = leadIndex >= 0
-    ? state.relationships.map((r, i) => (i === leadIndex ? standing : r))
-    : [...state.relationships, standing];
+  if (topic && topic.facts.length && reply) {
+    const told = topic.facts.find((f) => sharesPiece(reply, f, language));
+    if (told) {
+      const short = told.length > (CJK(language) ? 60 : 200) ? `${told.slice(0, CJK(language) ? 58 : 196)}…` : told;
+      facts = upsert(facts, { key: `world-${topic.name.toLowerCase()}`.slice(0, 80), text: fillTemplate(bank.factWorld, { topic: topic.name, fact: short.replace(/[。.]$/, '') }) });
+    }
+  }
+  facts = facts.slice(-MAX_FACTS);
 
-  const threads = state.threads.map((t) =>
-    t.status !== 'resolved' && t.status !== 'developing' && touches(t, message, language) ? { ...t, status: 'developing' } : t);
+  let level = standingOf(state, lead, language);
+  if (message.hostile) level = Math.max(0, level - 1);
+  else if (message.kind) level = Math.min(5, level + 1);
+  const standing = { description: standingText(level, lead, language) };
+  const others = state.relationships.filter((r) => !r.description.startsWith(lead));
+  const relationships = [standing, ...others.filter((r) => !BANKS[language].memory.standing.some((t) => fillTemplate(t, { lead }) === r.description))];
 
-  return { scene, story_time: storyTime, summary, facts, relationships, threads };
+  const threads = state.threads.map((t) => {
+    if (t.key !== reading.thread?.key) return t;
+    return { ...t, status: reading.thread.settles ? 'resolved' : 'developing' };
+  });
+
+  const next: StoryState = { scene, story_time: storyTime, summary: '', facts, relationships, threads };
+  next.summary = synopsis(story, next, reply, reading);
+  return next;
+}
+
+function list(items: string[], language: LanguageCode): string {
+  const join = BANKS[language].memory.listJoin;
+  return items.slice(-LIST_SIZE).join(join);
+}
+
+/** A few sentences: how it began, who the player is, what was talked of and where the two went, the latest exchange. */
+function synopsis(story: StoryContext, state: StoryState, reply: string, reading: ReturnType<typeof readTurn>): string {
+  const { language } = story;
+  const bank = BANKS[language].memory;
+  const { world, playerName: name } = reading;
+  const lead = world.lead.name;
+  const sentences: string[] = [];
+  const openingScene = world.local.opening_scene;
+  const openingTime = world.local.opening_time;
+  if (fitsLanguage(openingScene, language) && fitsLanguage(openingTime, language)) {
+    sentences.push(fillTemplate(bank.begin, {
+      lead, openingScene: language === 'en' ? englishPlace(openingScene) : openingScene, openingTime: language === 'en' ? englishTime(openingTime) : openingTime,
+    }));
+  }
+  if (name) sentences.push(fillTemplate(bank.named, { name, lead }));
+  const topicNames = state.facts.filter((f) => f.key.startsWith('world-')).map((f) => f.key.slice('world-'.length))
+    .filter((t) => fitsLanguage(t, language));
+  if (topicNames.length) sentences.push(fillTemplate(bank.talked, { topics: list(topicNames, language), lead }));
+  const places = state.facts.filter((f) => f.key.startsWith('place-')).map((f) => f.key.slice('place-'.length)).filter((p) => fitsLanguage(p, language));
+  if (places.length) sentences.push(fillTemplate(bank.went, { places: list(places.map((p) => (language === 'en' ? englishPlace(p) : p)), language), lead }));
+  const settled = state.threads.filter((t) => t.status === 'resolved').length;
+  if (settled) sentences.push(fillTemplate(bank.settled, { count: String(settled), lead }));
+  const message = story.message.trim();
+  if (message) {
+    const { echo, action } = reading.message;
+    const line = firstLine(reply, language, echo);
+    const template = echo ? (line ? bank.latest : bank.latestSaid) : bank.latestDid;
+    sentences.push(fillTemplate(template, { echo: echo || action || '', line, lead }));
+  }
+  return sentences.join(CJK(language) ? '' : ' ');
 }

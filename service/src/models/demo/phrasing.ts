@@ -1,17 +1,3 @@
-import type { LanguageCode } from '@lorevine/contract/records';
-import type { LanguageBank } from './bankTypes';
-import { EN } from './banks/en';
-import { JA } from './banks/ja';
-import { KO } from './banks/ko';
-import { ZH } from './banks/zh';
-
-export const BANKS: Record<LanguageCode, LanguageBank> = { 'zh-CN': ZH, en: EN, ja: JA, ko: KO };
-
-/** Joins two sentences of one paragraph. */
-export function sentenceJoin(language: LanguageCode): string {
-  return language === 'en' || language === 'ko' ? ' ' : '';
-}
-
 const MONTHS_AND_DAYS = /^(?:January|February|March|April|May|June|July|August|September|October|November|December|Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday)\b/;
 
 /**
@@ -26,6 +12,8 @@ export function englishPlace(label: string): string {
   if (/^the\s/i.test(text)) return `the ${text.slice(4)}`;
   if (/^(?:a|an|my|your|our)\s/i.test(text)) return text[0].toLowerCase() + text.slice(1);
   const [first, second] = text.split(/\s+/);
+  // A possessive name is a place of its own: "Ruby's", not "the ruby's".
+  if (/^[A-Z][\w-]*['’]s,?$/.test(first ?? '')) return text;
   const properName = second !== undefined && /^[A-Z0-9]/.test(second);
   return properName || !first ? `the ${text}` : `the ${text[0].toLowerCase()}${text.slice(1)}`;
 }

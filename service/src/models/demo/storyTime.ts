@@ -67,6 +67,10 @@ const STRONG: Record<LanguageCode, [TimePhase, RegExp][]> = {
 };
 
 const WEAK: Record<LanguageCode, RegExp> = { 'zh-CN': /夜|晚/, en: /night/i, ja: /夜/, ko: /밤/ };
+// A segment that is only a vague time of night ("夜", "snowy night"), not a count of nights ("风暴第二夜").
+const WEAK_SEGMENT: Record<LanguageCode, RegExp> = {
+  'zh-CN': /^.{0,2}(?:夜|夜里|夜晚|晚上)$/, en: /^(?:\w+ )?night$/i, ja: /^.{0,2}(?:夜|晩)$/, ko: /^(?:[가-힣]+ )?밤$/,
+};
 
 const LATER: Record<LanguageCode, string> = { 'zh-CN': '稍晚些时候', en: 'a little later', ja: '少し後', ko: '조금 뒤' };
 
@@ -116,8 +120,9 @@ export function nextPhase(phase: TimePhase): TimePhase {
 export function storyTimeAt(current: string, phase: TimePhase, language: LanguageCode): string {
   const { split, join } = SEPARATOR[language];
   const segments = current.split(split).map((s) => s.trim()).filter(Boolean);
-  let from = segments.findIndex((s) => strongPhase(s, language) !== undefined);
-  if (from < 0) from = segments.findIndex((s) => WEAK[language].test(s));
+  // The time of day starts at the first segment that tells it ("7월 열사흘, 밤, 해시": at "밤", not at "해시").
+  const marks = segments.map((s) => strongPhase(s, language) !== undefined || WEAK_SEGMENT[language].test(s));
+  const from = marks.indexOf(true);
   const kept = from < 0 ? segments : segments.slice(0, from);
   // A leading capital stays a leading capital ("Late autumn, past midnight"; "First light").
   let label = timeLabel(language, phase);
@@ -149,4 +154,9 @@ export function phaseInReply(reply: string, language: LanguageCode): TimePhase |
     }
   }
   return found;
+}
+
+/** Steps forward from one part of the day to another: 0 for the same, 1 for the next, up to 7 (a day wraps). */
+export function phaseSteps(from: TimePhase, to: TimePhase): number {
+  return (TIME_PHASES.indexOf(to) - TIME_PHASES.indexOf(from) + TIME_PHASES.length) % TIME_PHASES.length;
 }

@@ -46,6 +46,9 @@ export const EN_EXTRAS: ExtraBank = {
       'I thought about {topic} again today. Some things I only dare to write down here.',
       'If you ever ask me about {topic}, I hope I\'ll be brave enough to answer honestly.',
     ],
+    named: 'You told me your name is {name}. I said it over to myself more than once.',
+    went: 'We went to {places} together. I remember every step of the way.',
+    talked: 'You asked about {topics}. You seemed to keep every word I said.',
     closing: [
       ['Will you come back tomorrow? I didn\'t ask.', 'That\'s enough for tonight. I hope I see you tomorrow.'],
       ['See you tomorrow — I said it to you in my head.', 'I think I\'ll sleep a little better tonight.'],
@@ -74,6 +77,9 @@ export const EN_EXTRAS: ExtraBank = {
       'As for {topic}, there was an answer in the end. Not a perfect one, but one you found together.',
       '{Topic} became a small secret between you; whenever it came up, you both smiled.',
     ],
+    named: '{lead} always remembered that your name was {name}.',
+    went: 'Together you went to {places}.',
+    talked: 'What you learned of {topics} became a private language between you.',
     bond: [
       ['You never became anything grand to each other — only a clear, bright memory in each other\'s lives.'],
       ['You became someone important in each other\'s lives: not someone seen every day, but someone remembered at the right moment.'],
