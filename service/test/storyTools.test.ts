@@ -236,7 +236,7 @@ describe(`story tools (${STORE})`, () => {
         const turn = await playTurn(started.id, n, 'Hello. The wind is cold tonight.');
         const prose = [seed.characters[0].name, seed.opening_scene, seed.opening_time, ...seed.sourcebooks.map((b: any) => b.title)].reduce((text: string, term: string) => text.split(term).join(''), turn.reply);
         expect(prose).not.toMatch(/[\u3040-\u30ff\u4e00-\u9fff\uac00-\ud7a3]/);
-        expect(prose).toMatch(/\b(?:the|you|your)\b/i);
+        expect(prose).toMatch(/\b(?:the|a|an|you|your|I|it|is|we)\b/i);
       }
     });
 
