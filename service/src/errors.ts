@@ -34,6 +34,8 @@ export const errors = {
   unauthorized: () => make(401, ERROR_CODES.unauthorized, 'unauthorized'),
   forbidden: () => make(403, ERROR_CODES.forbidden, 'forbidden'),
   banned: () => make(403, ERROR_CODES.banned, 'banned'),
+  suspendSelf: () => make(400, ERROR_CODES.accountProtected, 'suspendSelf'),
+  suspendStudio: () => make(400, ERROR_CODES.accountProtected, 'suspendStudio'),
   notFound: (what: 'storyNotFound' | 'plotNotFound' | 'commentNotFound' | 'userNotFound' | 'turnNotFound' | 'notFound' = 'notFound') =>
     make(404, ERROR_CODES.notFound, what),
   routeNotFound: () => make(404, ERROR_CODES.routeNotFound, 'routeNotFound'),

@@ -5,6 +5,7 @@ export const ERROR_CODES = {
   unauthorized: 'unauthorized',
   forbidden: 'forbidden',
   banned: 'banned',
+  accountProtected: 'account_protected',
   notFound: 'not_found',
   routeNotFound: 'route_not_found',
   invalidField: 'invalid_field',
@@ -51,6 +52,12 @@ export const ERROR_TEXTS = {
   banned: {
     'zh-CN': '这个账户已被停用。', en: 'This account has been suspended.',
     ja: 'このアカウントは停止されています。', ko: '이 계정은 정지되었습니다.',
+  },
+  suspendSelf: {
+    'zh-CN': '不能暂停你自己的账户。', en: "You can't suspend your own account.", ja: '自分のアカウントは停止できません。', ko: '자신의 계정은 정지할 수 없습니다.',
+  },
+  suspendStudio: {
+    'zh-CN': '系统创作者账户不能暂停。', en: "The system creator account can't be suspended.", ja: 'システムクリエイターのアカウントは停止できません。', ko: '시스템 창작자 계정은 정지할 수 없습니다.',
   },
   notFound: {
     'zh-CN': '没有找到这个内容。', en: "We couldn't find that.", ja: '見つかりませんでした。', ko: '찾을 수 없습니다.',
@@ -205,6 +212,7 @@ export const VALIDATED_FIELDS = [
   'username', 'password', 'description', 'category', 'tags', 'cover', 'cover_url', 'status', 'seed', 'id',
   'world', 'characters', 'characters.name', 'characters.persona', 'opening_scene', 'opening_message', 'q', 'sort', 'scope',
   'flow_id', 'code', 'verifier', 'challenge', 'mode', 'platform', 'return_url',
+  'featured', 'restore', 'banned', 'default_chat_model', 'continuity_model',
 ] as const;
 
 export type ValidatedField = (typeof VALIDATED_FIELDS)[number];
@@ -259,6 +267,11 @@ export const FIELD_LABELS: Record<ValidatedField, LocalizedText> = {
   mode: { 'zh-CN': '方式', en: 'Mode', ja: '方式', ko: '방식' },
   platform: { 'zh-CN': '平台', en: 'Platform', ja: 'プラットフォーム', ko: '플랫폼' },
   return_url: { 'zh-CN': '返回地址', en: 'Return address', ja: '戻り先アドレス', ko: '돌아갈 주소' },
+  featured: { 'zh-CN': '首页推荐', en: 'Home recommendation', ja: 'ホームのおすすめ', ko: '홈 추천' },
+  restore: { 'zh-CN': '恢复原状态', en: 'Restore', ja: '元の状態に戻す', ko: '원래 상태로 복원' },
+  banned: { 'zh-CN': '账户状态', en: 'Account status', ja: 'アカウントの状態', ko: '계정 상태' },
+  default_chat_model: { 'zh-CN': '默认聊天模型', en: 'Default chat model', ja: 'デフォルトの対話モデル', ko: '기본 대화 모델' },
+  continuity_model: { 'zh-CN': '剧情检查与记忆模型', en: 'Plot check and memory model', ja: 'ストーリー確認と記憶のモデル', ko: '줄거리 점검 및 기억 모델' },
 };
 
 export function isValidatedField(name: string): name is ValidatedField {

@@ -5,6 +5,7 @@ import { errors } from '../errors';
 import type { Db, DbOrTx } from '../store/database';
 import { followerCount, followingCount } from '../store/follows';
 import { plotCount } from '../store/plots';
+import { tokenOfSuspendedAccount } from '../store/accountModeration';
 import {
   createAccount, createGuest, findUserByUsername, isUniqueViolation, issueToken, revokeAllTokens, revokeToken, updateUser,
   type AccountChange, type UserRow, userForToken,
@@ -18,11 +19,14 @@ const USERNAME = new RegExp(USERNAME_PATTERN);
 export const PASSWORD_LIMITS = { min: 8, max: 128 } as const;
 export const PROFILE_LIMITS = { display_name: 40, bio: 500, persona: 3000 } as const;
 
-/** The account a session token signs in, if any; a suspended account is refused outright. */
+/**
+ * The account a session token signs in, if any. A suspended account is refused outright, also by the tokens
+ * its suspension revoked, so that its devices say why instead of quietly starting over as a guest.
+ */
 export async function accountForToken(db: DbOrTx, token: string): Promise<UserRow | undefined> {
   if (!token) return undefined;
   const user = await userForToken(db, token);
-  if (user?.banned) throw errors.banned();
+  if (user?.banned || (!user && await tokenOfSuspendedAccount(db, token))) throw errors.banned();
   return user;
 }
 

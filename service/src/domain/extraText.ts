@@ -6,6 +6,7 @@ import { latestTurns } from '../store/turns';
 import { completeText, type ModelLimits, type WrittenText } from './modelCall';
 import { extraMessages } from './prompts';
 import { parseState, storyLanguage, storySeed, toTurn } from './storyRecords';
+import { currentModels } from './modelDefaults';
 
 // The prompt builder keeps as many of these as the model's window holds.
 const CONTEXT_TURNS = 50;
@@ -31,7 +32,7 @@ export interface ExtraText extends WrittenText {
 export async function writeExtraText(ctx: AppContext, story: StoryRow, task: ExtraTask, seed: string, limits: ModelLimits): Promise<ExtraText> {
   const context = await extraContext(ctx, story);
   const log = (message: string, detail?: unknown) => ctx.logger.warn({ detail }, message);
-  const model = ctx.models.chatModel(story.chat_model, log);
+  const model = (await currentModels(ctx)).chatModel(story.chat_model, log);
   const answer = await completeText(model, {
     task, messages: extraMessages(task, context, model.window), story: context, seed, maxTokens: MAX_TOKENS[task],
   }, limits, log);

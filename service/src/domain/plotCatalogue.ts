@@ -6,7 +6,7 @@ import { followedUserIds } from '../store/follows';
 import { likedPlotIds } from '../store/likes';
 import { listPlotViews, type PlotListQuery } from '../store/plotList';
 import { findPlotView, type PlotView } from '../store/plots';
-import { isAdmin, isOwnerOrAdmin, type Viewer } from './policy';
+import { adminOr403, isAdmin, isOwnerOrAdmin, type Viewer } from './policy';
 import { parseJson, parseSeed } from './storyRecords';
 
 /** Published plots are public; any other status only its owner and administrators may see. */
@@ -59,7 +59,7 @@ export type PlotListRequest = Pick<PlotListQuery, 'q' | 'category' | 'sort' | 's
 
 /** The catalogue for one viewer. A scope of the caller's own needs a caller; "admin" needs an administrator. */
 export async function listPlots(store: Store, viewer: Viewer, language: LanguageCode, request: PlotListRequest): Promise<Plot[]> {
-  if (request.scope === 'admin' && !isAdmin(viewer)) throw errors.forbidden();
+  if (request.scope === 'admin') adminOr403(viewer);
   if (request.scope !== 'all' && request.scope !== 'admin' && !viewer) return [];
   const rows = await listPlotViews(store, {
     ...request, viewerId: viewer?.id ?? '', viewerIsAdmin: isAdmin(viewer), language,

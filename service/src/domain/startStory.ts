@@ -6,6 +6,7 @@ import { insertStory, type StoryRow } from '../store/stories';
 import type { UserRow } from '../store/users';
 import { visiblePlot } from './plotCatalogue';
 import { parseJson, parseSeed, toEntry, toStory } from './storyRecords';
+import { currentModels } from './modelDefaults';
 
 /** The memory a story starts with: the seed's opening and the plot's threads (as stored JSON). */
 export function openingState(seed: PlotSeed, threadsJson: string): StoryState {
@@ -25,7 +26,7 @@ export async function startStory(ctx: AppContext, user: UserRow, plotId: string,
   const state = openingState(seed, plot.threads_json);
   const now = nowSeconds();
   const row: StoryRow = {
-    id: newId('s'), user_id: user.id, plot_id: plot.id, language, chat_model: ctx.models.defaultChatModelId,
+    id: newId('s'), user_id: user.id, plot_id: plot.id, language, chat_model: (await currentModels(ctx)).defaultChatModelId,
     seed_json: JSON.stringify(seed), state_json: JSON.stringify(state), version: 1, turn_number: 0,
     title: plot.title, cover: plot.cover, cover_url: plot.cover_url, last_message: '', pinned: 0, archived: 0,
     source_story_id: '', opening_state_json: JSON.stringify(state), created_at: now, updated_at: now,

@@ -12,6 +12,7 @@ import { type ModelLimits, streamText } from './modelCall';
 import { replyMessages } from './prompts';
 import { claimRequest, type OwnedClaim, waitForTurn } from './requestClaims';
 import { parseState, storyLanguage, storySeed, toTurn } from './storyRecords';
+import { currentModels } from './modelDefaults';
 
 export interface TurnInput {
   requestId: string;
@@ -89,7 +90,8 @@ async function write(ctx: AppContext, story: StoryRow, input: TurnInput, claim: 
       language: storyLanguage(story.language), seed: storySeed(story.seed_json, story.title), state: parseState(story.state_json),
       recentTurns, turnNumber: story.turn_number + 1, message: input.message,
     };
-    const model = ctx.models.chatModel(story.chat_model, log(ctx));
+    const models = await currentModels(ctx);
+    const model = models.chatModel(story.chat_model, log(ctx));
     sink.phase('generating');
     let reply: string;
     let replyUsage: TokenUsage | undefined;
@@ -102,7 +104,7 @@ async function write(ctx: AppContext, story: StoryRow, input: TurnInput, claim: 
       replyUsage = written.usage;
     }
     sink.phase('saving');
-    const continuity = ctx.models.continuityModelFor(model);
+    const continuity = models.continuityModelFor(model);
     const memory = await updateMemory(continuity, { ...context, reply }, input.requestId, limits, log(ctx));
     const cost: TurnCost = {
       chat: { model: input.reply !== undefined ? '' : model.id, usage: replyUsage },

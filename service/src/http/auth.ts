@@ -6,12 +6,16 @@ import type {
 } from 'fastify';
 import type { AppContext } from '../context';
 import { accountForToken } from '../domain/accounts';
+import { adminOr403 } from '../domain/policy';
 import { errors } from '../errors';
 import type { UserRow } from '../store/users';
 import { requestLanguage } from './language';
 
-/** Who may call a route: only a signed-in account, or anyone (with the account known when there is one). */
-export type AuthMode = 'required' | 'optional';
+/**
+ * Who may call a route: only a signed-in account, anyone (with the account known when there is one), or only an
+ * administrator (everyone else, signed in or not, is refused as forbidden).
+ */
+export type AuthMode = 'required' | 'optional' | 'admin';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -36,7 +40,10 @@ declare module 'fastify' {
     Logger extends FastifyBaseLogger = FastifyBaseLogger,
     /* eslint-enable @typescript-eslint/no-unused-vars */
   > {
-    /** Signs the caller in from its bearer token before anything else; `required` refuses a caller without one. */
+    /**
+     * Signs the caller in from its bearer token before anything else; `required` refuses a caller without one,
+     * `admin` anyone but an administrator.
+     */
     auth?: AuthMode;
   }
 }
@@ -74,6 +81,7 @@ export function installRequestContext(app: FastifyInstance, ctx: AppContext): vo
     const signIn = async (request: FastifyRequest) => {
       request.viewer = await accountForToken(db, bearerToken(request));
       if (mode === 'required' && !request.viewer) throw errors.unauthorized();
+      if (mode === 'admin') adminOr403(request.viewer);
     };
     const existing = route.onRequest === undefined ? [] : Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest];
     route.onRequest = [signIn, ...existing];

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import { adminRoutes } from './admin';
 import { authRoutes } from './auth';
 import { communityRoutes } from './community';
 import { libraryRoutes } from './library';
@@ -23,4 +24,5 @@ export async function registerFeatureRoutes(app: FastifyInstance, ctx: AppContex
   await app.register(storyExtraRoutes(ctx), v1);
   await app.register(communityRoutes(ctx), v1);
   await app.register(notificationRoutes(ctx), v1);
+  await app.register(adminRoutes(ctx), v1);
 }

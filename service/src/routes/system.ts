@@ -3,6 +3,7 @@ import type { AppConfig } from '@lorevine/contract/records';
 import { FEATURED } from '@lorevine/contract/texts/featured';
 import { GENRES } from '@lorevine/contract/texts/genres';
 import type { AppContext } from '../context';
+import { currentModels } from '../domain/modelDefaults';
 
 /** The endpoint probe, outside `/v1`: no cookies, never cached. */
 export function probeRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
@@ -23,7 +24,7 @@ export function configRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     app.get('/config', async (request): Promise<AppConfig> => {
       const { language } = request;
       return {
-        demo: ctx.models.demo,
+        demo: (await currentModels(ctx)).demo,
         genres: GENRES.map((g) => ({ name: g.name['zh-CN'], description: g.description[language], slug: g.slug, color: g.color })),
         categories: GENRES.map((g) => g.name['zh-CN']),
         featured_stories: FEATURED.map((f) => ({

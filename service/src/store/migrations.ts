@@ -262,6 +262,25 @@ const MIGRATIONS: Record<string, Migration> = {
       await db.schema.createIndex('google_flows_expiry').on('google_flows').column('expires_at').execute();
     },
   },
+  '0007_administration': {
+    async up(db: Kysely<any>) {
+      // Who marked a report handled; handled_at already says when.
+      await db.schema.alterTable('reports').addColumn('handled_by', 'text').execute();
+
+      // Every administrative change, kept apart from the tables the dashboard counts.
+      await db.schema.createTable('admin_audit')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('actor_id', 'text', (c) => c.notNull())
+        .addColumn('action', 'text', (c) => c.notNull())
+        .addColumn('target_id', 'text', (c) => c.notNull())
+        .addColumn('before_json', 'text', (c) => c.notNull())
+        .addColumn('after_json', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('admin_audit_target').on('admin_audit').columns(['target_id', 'created_at']).execute();
+      await db.schema.createIndex('users_created').on('users').column('created_at').execute();
+    },
+  },
   '0008_editors_picks': {
     async up(db: Kysely<any>) {
       // The home carousel's editor's picks were stored unflagged; new databases flag them when seeding.

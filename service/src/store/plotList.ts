@@ -31,7 +31,8 @@ export function searchText(text: string): string {
   return text.toLowerCase();
 }
 
-function likePattern(text: string): string {
+/** A LIKE pattern that finds `text` as a plain substring (escaped with a backslash). */
+export function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 

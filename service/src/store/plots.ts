@@ -117,3 +117,35 @@ export async function updatePlot(db: DbOrTx, id: string, plot: PlotWrite, now: n
     .where('id', '=', id)
     .execute();
 }
+
+export type ModerationState = Pick<PlotsTable, 'owner_id' | 'title' | 'status' | 'featured' | 'requested_status'>;
+
+export async function findModerationState(db: DbOrTx, id: string): Promise<ModerationState | undefined> {
+  return db.selectFrom('plots').select(['owner_id', 'title', 'status', 'featured', 'requested_status']).where('id', '=', id).executeTakeFirst();
+}
+
+export async function setFeatured(db: DbOrTx, id: string, featured: boolean): Promise<void> {
+  await db.updateTable('plots').set({ featured: featured ? 1 : 0 }).where('id', '=', id).execute();
+}
+
+/**
+ * Hides a plot. The status it had waits in `requested_status` for a restore, unless it is hidden already and
+ * so holds one (the status before the first hide, or what its owner asked for since).
+ */
+export async function hidePlot(db: DbOrTx, id: string): Promise<void> {
+  await db.updateTable('plots')
+    .set((eb) => ({
+      requested_status: eb.case().when('status', '=', 'hidden').then(eb.ref('requested_status')).else(eb.ref('status')).end(),
+      status: 'hidden',
+    }))
+    .where('id', '=', id)
+    .execute();
+}
+
+/** Gives a hidden plot back the status it waits for (private, if none was kept); other plots are left alone. */
+export async function restorePlot(db: DbOrTx, id: string): Promise<void> {
+  await db.updateTable('plots')
+    .set((eb) => ({ status: eb.fn.coalesce('requested_status', sql<string>`'private'`), requested_status: null }))
+    .where('id', '=', id).where('status', '=', 'hidden')
+    .execute();
+}

@@ -1,4 +1,5 @@
 import type { DbOrTx } from './database';
+import type { ReportsTable } from './schema';
 import { newId, nowSeconds } from './ids';
 
 export interface PlotReport {
@@ -38,4 +39,29 @@ export async function insertReplyReport(db: DbOrTx, report: ReplyReport): Promis
     created_at: nowSeconds(), handled_at: null,
   }).execute();
   return id;
+}
+
+export type QueuedReport = Pick<ReportsTable, 'id' | 'kind' | 'status' | 'created_at' | 'plot_id' | 'title' | 'reply_excerpt' | 'reason'>;
+
+/** The moderation queue: open reports first, each group newest first; at most `limit`. */
+export async function listReports(db: DbOrTx, limit: number): Promise<QueuedReport[]> {
+  return db.selectFrom('reports')
+    .select(['id', 'kind', 'status', 'created_at', 'plot_id', 'title', 'reply_excerpt', 'reason'])
+    .orderBy((eb) => eb.case().when('status', '=', 'open').then(0).else(1).end())
+    .orderBy('created_at', 'desc').orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+}
+
+export async function findReport(db: DbOrTx, id: string): Promise<Pick<ReportsTable, 'id' | 'kind' | 'status' | 'handled_at' | 'handled_by'> | undefined> {
+  return db.selectFrom('reports').select(['id', 'kind', 'status', 'handled_at', 'handled_by']).where('id', '=', id).executeTakeFirst();
+}
+
+/** Marks an open report handled by an administrator; one already handled keeps its first who and when. */
+export async function markReportHandled(db: DbOrTx, id: string, adminId: string): Promise<boolean> {
+  const result = await db.updateTable('reports')
+    .set({ status: 'handled', handled_at: nowSeconds(), handled_by: adminId })
+    .where('id', '=', id).where('status', '=', 'open')
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
 }

@@ -201,6 +201,8 @@ export interface ReportsTable {
   reason: string;
   created_at: number;
   handled_at: number | null;
+  /** The administrator who marked it handled. */
+  handled_by?: string | null;
 }
 
 export interface NotesTable {
@@ -239,6 +241,18 @@ export interface UploadsTable {
   created_at: number;
 }
 
+/** One administrative change: who made it, what it was, on what, and the values before and after. */
+export interface AdminAuditTable {
+  id: string;
+  /** An account id, or "command" for the administrator command. */
+  actor_id: string;
+  action: string;
+  target_id: string;
+  before_json: string;
+  after_json: string;
+  created_at: number;
+}
+
 export interface SettingsTable {
   key: string;
   value: string;
@@ -264,6 +278,7 @@ export interface Database {
   extras: ExtrasTable;
   dice_rolls: DiceRollsTable;
   app_settings: SettingsTable;
+  admin_audit: AdminAuditTable;
   uploads: UploadsTable;
   // Kysely keeps its own bookkeeping tables; nothing else here is generated.
   _unused?: { id: Generated<number> };
