@@ -62,7 +62,7 @@ describe(`legal pages served by the service (${STORE})`, () => {
   it('asks for the account id from the settings screen, and speaks of works and stories', async () => {
     const html = (await call(services.given!.app, 'GET', '/account-deletion.html')).body;
     expect(html).toContain('account ID');
-    expect(html).toContain('账户 ID');
+    expect(html).toContain('账户编号');
     for (const page of LEGAL_PAGES) {
       const text = (await call(services.given!.app, 'GET', `/${page}`)).body;
       expect(text, page).not.toMatch(/剧本|书架|iOS|app version|应用版本|announce|公告/);
