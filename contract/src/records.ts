@@ -210,11 +210,19 @@ export interface LibraryEntry {
   archived?: boolean;
 }
 
+/** A turn of the story that is still being written: sending the same request again waits for its reply. */
+export interface OpenRequest {
+  request_id: string;
+  message: string;
+}
+
 export interface OpenedStory {
   story: Story;
   language: LanguageCode;
   meta: LibraryEntry;
   turns: Turn[];
+  /** Only where the story was opened: the turn still being written, if any. */
+  open_request?: OpenRequest | null;
 }
 
 export interface StartedStory {

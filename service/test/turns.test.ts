@@ -187,6 +187,39 @@ describe(`story turns (${STORE})`, () => {
     },
   );
 
+  it('an opened story tells the turn still being written, whose repeat waits for it; a committed or failed one is not told', async () => {
+    const story = await startStory(service.app, token);
+    const open = async () => (await call(service.app, 'GET', `/v1/library/${story.id}/open`, { token })).json;
+    expect((await open()).open_request, 'a new story').toBeNull();
+
+    const held = gate();
+    script = () => (async function* () {
+      await held.opened;
+      yield* pieces(['雨停了。']);
+    })();
+    const body = { request_id: requestId(), expected_version: 1, message: '  外面还在下雨吗？ ' };
+    const writing = streamTurn(service.app, token, story.id, body);
+    await eventually(() => chat.streamCalls.some((r) => r.seed === body.request_id));
+    const reopened = await open();
+    expect(reopened.open_request).toEqual({ request_id: body.request_id, message: '外面还在下雨吗？' });
+    expect(reopened.turns).toEqual([]);
+
+    // The reopened view sends the very same request: it waits for the reply being written and takes its turn.
+    const repeat = streamTurn(service.app, token, story.id, { ...body, message: reopened.open_request.message, expected_version: reopened.story.version });
+    held.open();
+    const [first, again] = await Promise.all([writing, repeat]);
+    expect(last(again.events).data).toEqual(last(first.events).data);
+    expect(chat.streamCalls.filter((r) => r.seed === body.request_id)).toHaveLength(1);
+    const after = await open();
+    expect(after.open_request, 'once committed').toBeNull();
+    expect(after.turns.map((turn: { request_id: string }) => turn.request_id)).toEqual([body.request_id]);
+
+    script = () => failing(['半句']);
+    const failed = await streamTurn(service.app, token, story.id, { request_id: requestId(), expected_version: 2, message: '然后呢？' });
+    expect(last(failed.events).event).toBe('error');
+    expect((await open()).open_request, 'once failed').toBeNull();
+  });
+
   it('takes over a request whose claim belongs to a process that stopped', async () => {
     const story = await startStory(service.app, token);
     const body = { request_id: requestId(), expected_version: 1, message: '有人在吗？' };

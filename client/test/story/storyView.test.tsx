@@ -129,6 +129,43 @@ describe('opening', () => {
     expect(screen.getByRole('link', { name: '返回聊天列表' })).toHaveAttribute('href', '/chats');
   });
 
+  it('reopened while a reply is being written: the message and the pending reply show, the turn is taken when it lands, the next send has its version', async () => {
+    const user = userEvent.setup();
+    const [waiting, next] = queueStreams(2);
+    const opened = makeOpened('s1', 2);
+    service.opened.set('s1', { ...opened, open_request: { request_id: 'r-open', message: '外面还在下雨吗？' } });
+    renderStoryView('/chat/s1');
+    await screen.findByRole('heading', { name: '雨夜 s1' });
+
+    await waitFor(() => expect(streamBodies()).toEqual([{ request_id: 'r-open', expected_version: 3, message: '外面还在下雨吗？' }]));
+    expect(document.querySelector('.story-player.pending')).toHaveTextContent('外面还在下雨吗？');
+    expect(screen.getByText('正在续写…')).toBeInTheDocument();
+    expect(composer()).toBeDisabled();
+
+    waiting.send('phase', { phase: 'generating' });
+    waiting.send('committed', { ...committedFor(streamBodies()[0], 3, 4), reply: '“雨停了。”' });
+    await waitFor(() => expect(turnLabels()).toEqual(['第1 轮', '第2 轮', '第3 轮']));
+    expect(screen.getByText('外面还在下雨吗？')).toBeInTheDocument();
+    expect(screen.getByText('“雨停了。”')).toBeInTheDocument();
+    expect(document.querySelector('.story-turn.pending')).toBeNull();
+
+    await user.type(composer(), '那我们走吧。{Enter}');
+    await waitFor(() => expect(streamBodies()).toHaveLength(2));
+    expect(streamBodies()[1]).toMatchObject({ expected_version: 4, message: '那我们走吧。' });
+    expect(streamBodies()[1].request_id).not.toBe('r-open');
+    next.end();
+  });
+
+  it('an open request whose turn is already among the opened ones is not sent again', async () => {
+    const opened = makeOpened('s1', 2);
+    service.opened.set('s1', { ...opened, open_request: { request_id: opened.turns[1].request_id, message: opened.turns[1].user_message } });
+    renderStoryView('/chat/s1');
+    await screen.findByRole('heading', { name: '雨夜 s1' });
+    expect(turnLabels()).toEqual(['第1 轮', '第2 轮']);
+    expect(composer()).toBeEnabled();
+    expect(service.streams).toEqual([]);
+  });
+
   it('reads the reading size from mirel-font-size, 16 when absent', async () => {
     localStorage.setItem('mirel-font-size', '21');
     await openStory('s1', 0);

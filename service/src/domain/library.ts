@@ -1,6 +1,7 @@
 import type { LibraryEntry, OpenedStory, Story, Turn } from '@lorevine/contract/records';
 import { errors } from '../errors';
 import type { DbOrTx } from '../store/database';
+import { findOpenTurnClaim } from '../store/claims';
 import { type EntryChange, findStory, listEntries, type StoryRow, updateEntry } from '../store/stories';
 import { latestTurns, turnsAfter } from '../store/turns';
 import { ownedOr404 } from './policy';
@@ -44,8 +45,14 @@ export async function changeEntry(db: DbOrTx, id: string, userId: string, edit: 
 
 export async function openStory(db: DbOrTx, id: string, userId: string): Promise<OpenedStory> {
   const row = await ownStory(db, id, userId);
+  // The claim is read before the turns: a commit in between then shows as a turn too, and the view knows it by
+  // its request id, rather than as neither.
+  const open = await findOpenTurnClaim(db, row.id);
   const turns = await latestTurns(db, row.id, OPEN_TURNS);
-  return { story: toStory(row), language: storyLanguage(row.language), meta: toEntry(row), turns: turns.map(toTurn) };
+  return {
+    story: toStory(row), language: storyLanguage(row.language), meta: toEntry(row), turns: turns.map(toTurn),
+    open_request: open ? { request_id: open.request_id, message: open.message } : null,
+  };
 }
 
 export async function getStory(db: DbOrTx, id: string, userId: string): Promise<Story> {

@@ -44,6 +44,8 @@ export interface ClaimedWork<T> {
   storyId: string;
   requestId: string;
   scope: string;
+  /** The player's message, kept while the work is written. */
+  message?: string;
   /** Tells a repeat of the request from another request under the same id. */
   fingerprint: string;
   /** What the request made, once committed. */
@@ -60,7 +62,9 @@ function turnWork(ctx: AppContext, request: Request): ClaimedWork<TurnRow> {
   return {
     storyId: request.storyId,
     requestId: request.requestId,
-    scope: 'turn',
+    // A turn whose reply the player wrote is not a reply being written; opening the story does not show it.
+    scope: request.reply === undefined ? 'turn' : 'edited turn',
+    message: request.message,
     fingerprint: fingerprint(request.message, request.reply),
     findDone: () => findTurnByRequest(ctx.store.db, request.storyId, request.requestId),
     sameRequest: (turn) => turn.user_message === request.message && (request.reply === undefined || turn.reply === request.reply),
@@ -118,7 +122,7 @@ export async function claimWork<T>(ctx: AppContext, work: ClaimedWork<T>, waited
     const attempt = `${ctx.instanceId}/${randomUUID().slice(0, 8)}`;
     const inserted = await insertClaim(db, {
       story_id: work.storyId, request_id: work.requestId, scope: work.scope, fingerprint: work.fingerprint, instance_id: attempt,
-      status: 'running', error_json: '', heartbeat_at: now, created_at: now,
+      status: 'running', error_json: '', heartbeat_at: now, created_at: now, message: work.message ?? '',
     });
     if (inserted) {
       // A commit removes the claim as it adds its result, so a result that landed just before this claim shows now.

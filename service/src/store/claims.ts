@@ -1,10 +1,11 @@
+import type { Insertable, Selectable } from 'kysely';
 import type { DbOrTx } from './database';
 import type { RequestClaimsTable } from './schema';
 
-export type ClaimRow = RequestClaimsTable;
+export type ClaimRow = Selectable<RequestClaimsTable>;
 
 /** Claims a request; false when someone already holds (or held) it. */
-export async function insertClaim(db: DbOrTx, row: ClaimRow): Promise<boolean> {
+export async function insertClaim(db: DbOrTx, row: Insertable<RequestClaimsTable>): Promise<boolean> {
   const result = await db.insertInto('request_claims').values(row)
     .onConflict((oc) => oc.columns(['story_id', 'request_id']).doNothing())
     .executeTakeFirst();
@@ -13,6 +14,14 @@ export async function insertClaim(db: DbOrTx, row: ClaimRow): Promise<boolean> {
 
 export async function findClaim(db: DbOrTx, storyId: string, requestId: string): Promise<ClaimRow | undefined> {
   return db.selectFrom('request_claims').selectAll().where('story_id', '=', storyId).where('request_id', '=', requestId).executeTakeFirst();
+}
+
+/** The newest turn request of a story that some attempt is writing (or was, when its process stopped). */
+export async function findOpenTurnClaim(db: DbOrTx, storyId: string): Promise<Pick<ClaimRow, 'request_id' | 'message'> | undefined> {
+  return db.selectFrom('request_claims').select(['request_id', 'message'])
+    .where('story_id', '=', storyId).where('scope', '=', 'turn').where('status', '=', 'running')
+    .orderBy('created_at', 'desc').limit(1)
+    .executeTakeFirst();
 }
 
 /** Takes a claim over from a dead or failed attempt; false if it changed meanwhile (someone else was quicker). */

@@ -339,6 +339,12 @@ const MIGRATIONS: Record<string, Migration> = {
       await db.schema.createIndex('uploads_user').on('uploads').columns(['user_id', 'created_at']).execute();
     },
   },
+  // A turn being written keeps its message, so that a story opened meanwhile can show it.
+  '0010_open_requests': {
+    async up(db: Kysely<any>) {
+      await db.schema.alterTable('request_claims').addColumn('message', 'text', (c) => c.notNull().defaultTo('')).execute();
+    },
+  },
 };
 
 class CodeMigrations implements MigrationProvider {

@@ -155,6 +155,8 @@ export interface RequestClaimsTable {
   error_json: string;
   heartbeat_at: number;
   created_at: number;
+  /** The player's message of a turn request; empty for other work. */
+  message: Generated<string>;
 }
 
 export interface LikesTable {

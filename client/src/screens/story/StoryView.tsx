@@ -19,6 +19,7 @@ import { SuggestionsStrip } from './extras/SuggestionsStrip';
 import { failureMessage } from './failureMessage';
 import type { MessageTool } from './MessageTools';
 import { PendingTurn } from './PendingTurn';
+import { resumedRequest } from './session/resumedRequest';
 import { sendTurn } from './session/sendTurn';
 import type { StorySession } from './session/storySession';
 import type { StorySessionAction } from './session/storySessionReducer';
@@ -95,10 +96,15 @@ export function StoryView() {
     }
     const apply = dispatchFor(id);
     openStory(id).then(
-      (opened) => apply({ type: 'opened', opened }),
+      (opened) => {
+        apply({ type: 'opened', opened });
+        // A reply still being written shows as the pending turn, and its turn is taken when it lands.
+        const resumed = resumedRequest(opened);
+        if (resumed && isShown(id)) void sendTurn(id, resumed, apply);
+      },
       (failure: unknown) => apply({ type: 'openFailed', message: failureMessage(failure) }),
     );
-  }, [id, dispatch, dispatchFor]);
+  }, [id, dispatch, dispatchFor, isShown]);
 
   // Going back here or reloading opens the story from the service, not from a stale copy. A passive
   // effect, so that the router already listens when the entry is replaced.
