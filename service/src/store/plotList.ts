@@ -43,23 +43,42 @@ function ftsPhrase(text: string): string {
 
 // FTS5's trigram index answers only for at least three characters; shorter text is compared row by row.
 const TRIGRAM = 3;
+// About where reading every match costs as much as walking the ranking until enough matches come up.
+const WALK_ABOVE = 2000;
 
-export async function listPlotViews(store: Store, query: PlotListQuery): Promise<PlotView[]> {
+async function ftsMatchCount(db: Store['db'], q: string): Promise<number> {
+  const row = await sql<{ n: number }>`select count(*) as n from plot_search_fts where plot_search_fts match ${ftsPhrase(q)}`.execute(db);
+  return Number(row.rows[0]?.n ?? 0);
+}
+
+/**
+ * The list. `textIndex: false` compares the search rows one by one instead of asking the index (the benchmark
+ * measures the index against it); nothing else turns it off.
+ */
+export async function listPlotViews(store: Store, query: PlotListQuery, options: { textIndex?: boolean } = {}): Promise<PlotView[]> {
+  const textIndex = options.textIndex ?? true;
   const { db } = store;
+  const q = searchText(query.q);
+  const useFts = q !== '' && textIndex && store.dialect === 'sqlite' && [...q].length >= TRIGRAM;
+  // SQLite cannot tell how many plots a search matches, and left alone walks every published plot in ranking
+  // order looking for them. A search of few matches is answered from its matches instead (the "+" keeps the
+  // status index out of the plan); one of many still walks the ranking, which then stops early.
+  const fromMatches = useFts && (await ftsMatchCount(db, q)) <= WALK_ABOVE;
+  const status = fromMatches ? sql<string>`+p.status` : sql<string>`p.status`;
   let select = selectPlots(db, query.language);
 
   switch (query.scope) {
     case 'all':
-      select = select.where('p.status', '=', 'published');
+      select = select.where(status, '=', 'published');
       break;
     case 'following':
-      select = select.where('p.status', '=', 'published')
+      select = select.where(status, '=', 'published')
         .where('p.owner_id', 'in', db.selectFrom('follows').select('followee_id').where('follower_id', '=', query.viewerId));
       break;
     case 'saved':
       select = select.where('p.id', 'in', db.selectFrom('likes').select('plot_id').where('user_id', '=', query.viewerId));
       if (!query.viewerIsAdmin) {
-        select = select.where((eb) => eb.or([eb('p.status', '=', 'published'), eb('p.owner_id', '=', query.viewerId)]));
+        select = select.where((eb) => eb.or([eb(status, '=', 'published'), eb('p.owner_id', '=', query.viewerId)]));
       }
       break;
     case 'mine':
@@ -72,10 +91,10 @@ export async function listPlotViews(store: Store, query: PlotListQuery): Promise
   if (query.category) select = select.where('p.category', '=', query.category);
   if (query.ownerId !== undefined) select = select.where('p.owner_id', '=', query.ownerId);
 
-  const q = searchText(query.q);
   if (q) {
     const languages = ['', query.language];
-    const useFts = store.dialect === 'sqlite' && [...q].length >= TRIGRAM;
+    // An expression over the column rather than the column itself is what no index answers.
+    const body = textIndex ? sql`s.body` : sql`(s.body || '')`;
     const matches = useFts
       ? db.selectFrom('plot_search as s')
         .select('s.plot_id')
@@ -83,7 +102,7 @@ export async function listPlotViews(store: Store, query: PlotListQuery): Promise
         .where('s.language', 'in', languages)
       : db.selectFrom('plot_search as s')
         .select('s.plot_id')
-        .where(sql<boolean>`s.body like ${likePattern(q)} escape '\\'`)
+        .where(sql<boolean>`${body} like ${likePattern(q)} escape '\\'`)
         .where('s.language', 'in', languages);
     select = select.where('p.id', 'in', matches);
   }

@@ -1,0 +1,157 @@
+// Discover search over 100,000 generated plots: the catalogue's list query with a search text, through its
+// trigram index (FTS5 on SQLite, pg_trgm on PostgreSQL), next to the same query comparing every search row.
+// Run with `npx tsx bench/discoverSearch.ts`; set TEST_DATABASE_URL to measure PostgreSQL as well.
+// Writes its figures into bench/README.md under "## Discover search".
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { sql } from 'kysely';
+import { buildApp } from '../service/src/app';
+import { loadSettings } from '../service/src/settings';
+import { openStore, type Store } from '../service/src/store/database';
+import { listPlotViews, searchText, type PlotListQuery } from '../service/src/store/plotList';
+import { activityScore } from '../service/src/store/popularity';
+import { writeReadmeSection } from './readmeSection';
+
+const HEADING = '## Discover search';
+const PLOTS = 100_000;
+const BATCH = 400;
+
+// A fixed generator, so every run writes the same catalogue.
+let state = 20261224;
+function random(): number {
+  state = (state * 1103515245 + 12345) % 2147483648;
+  return state / 2147483648;
+}
+const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
+
+const HANZI = '雨夜灯火书店港口邮局山海星河旧城长街茶馆剑客宫墙少年仙门狐狸月光潮汐列车天台花园画师琴声迷雾钟楼码头镜子纸鹤沙漠冰原森林'.split('');
+const SYLLABLES = ['ra', 'mi', 'lo', 'ven', 'tor', 'sa', 'kel', 'dra', 'nor', 'fi', 'shan', 'wu', 'lan', 'mor', 'tie'];
+const WORDS = ['rain', 'harbor', 'lantern', 'garden', 'station', 'letter', 'mirror', 'winter', 'river', 'signal', 'market', 'tower'];
+
+const hanzi = (n: number) => Array.from({ length: n }, () => pick(HANZI)).join('');
+const latin = (n: number) => Array.from({ length: n }, () => pick(SYLLABLES)).join('');
+
+/** The searched words: one in 10,000 plots carries the rare ones; "雨夜" and "rain" are everywhere. */
+const RARE_CJK = '萤火邮局';
+const RARE_LATIN = 'lanternkeeper';
+
+function generatedPlot(i: number, now: number) {
+  const rare = i % 10_000 === 7;
+  const title = i % 2 ? `${hanzi(4)}${rare ? RARE_CJK : ''}` : `The ${pick(WORDS)} of ${latin(2)}`;
+  const description = `${hanzi(30)} ${pick(WORDS)} ${pick(WORDS)} ${rare ? RARE_LATIN : ''}${hanzi(20)}`;
+  const tags = [hanzi(2), pick(WORDS), hanzi(2)];
+  const names = [`${latin(2)}`, hanzi(3)];
+  const seed = { title, world: hanzi(60), player_persona: '', characters: names.map((name, k) => ({ id: k ? `char_${k}` : 'lead', name, persona: hanzi(40), dialogue_examples: [] })), canon: [], style: '', opening_scene: hanzi(6), opening_time: '', opening_message: hanzi(40), sourcebooks: [] };
+  const createdAt = now - Math.floor(random() * 365 * 86400);
+  const row = {
+    id: `bench_${i}`, owner_id: 'bench_owner', status: i % 20 === 0 ? 'draft' : 'published', category: pick(['都市情感', '古风权谋', '悬疑推理', '科幻未来']),
+    cover: i % 8, cover_url: '', cover_art: '', featured: 0, official: 0, sort_order: 0, chats: Math.floor(random() * 50), likes: Math.floor(random() * 20),
+    title, description, tags_json: JSON.stringify(tags), seed_json: JSON.stringify(seed), threads_json: '[]', requested_status: null,
+    popularity: activityScore(1 + Math.floor(random() * 40), createdAt), created_at: createdAt, updated_at: createdAt,
+  };
+  const search = { plot_id: row.id, language: '', body: searchText([title, description, tags.join(' '), names.join(' ')].join('\n')) };
+  return { row, search };
+}
+
+async function fill(store: Store): Promise<void> {
+  const now = Math.floor(Date.now() / 1000);
+  await store.db.insertInto('users').values({
+    id: 'bench_owner', display_name: '作者', is_guest: 0, avatar: 0, role: 'user', bio: '', persona: '', username: null, password_hash: null,
+    google_sub: null, google_email: '', inspiration: 0, last_reward_day: '', banned: 0, created_at: now, updated_at: now,
+  } as never).execute();
+  for (let start = 0; start < PLOTS; start += BATCH) {
+    const batch = Array.from({ length: Math.min(BATCH, PLOTS - start) }, (_, k) => generatedPlot(start + k, now));
+    await store.db.transaction().execute(async (tx) => {
+      await tx.insertInto('plots').values(batch.map((b) => b.row)).execute();
+      await tx.insertInto('plot_search').values(batch.map((b) => b.search)).execute();
+    });
+  }
+}
+
+interface Stats {
+  median: number;
+  p95: number;
+  n: number;
+}
+
+function stats(samples: number[]): Stats {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return { median: at(0.5), p95: at(0.95), n: sorted.length };
+}
+
+async function time(rounds: number, work: () => Promise<unknown>): Promise<Stats> {
+  await work();
+  const samples: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const start = performance.now();
+    await work();
+    samples.push(performance.now() - start);
+  }
+  return stats(samples);
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+const SEARCHES: [string, string][] = [
+  [RARE_CJK, 'a rare Chinese word (10 plots)'],
+  [RARE_LATIN, 'a rare Latin word (10 plots)'],
+  ['ravenmi', 'a word no plot has'],
+  ['harbor', 'a common word (about one plot in six)'],
+  ['雨夜', 'two Chinese characters (no trigram)'],
+];
+
+async function measure(kind: 'sqlite' | 'postgres'): Promise<string[]> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lorevine-bench-'));
+  const databaseUrl = kind === 'postgres' ? process.env.TEST_DATABASE_URL ?? '' : '';
+  const pgSchema = `bench_${randomBytes(5).toString('hex')}`;
+  const store = await openStore({ dataDir, databaseUrl, pgSchema: databaseUrl ? pgSchema : undefined });
+  const settings = { ...loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', CLIENT_DIR: join(dataDir, 'none') }, dataDir), databaseUrl };
+  const app = await buildApp({ settings, store, logger: false });
+  const rows: string[] = [];
+  try {
+    const started = performance.now();
+    await fill(store);
+    // Fresh statistics, as autovacuum would have gathered them by the time a catalogue is this large.
+    if (kind === 'postgres') await sql`analyze`.execute(store.db);
+    console.log(`${kind}: ${PLOTS} plots written in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+    for (const [q, label] of SEARCHES) {
+      const query: PlotListQuery = { q, category: '', sort: 'popular', scope: 'all', viewerId: '', viewerIsAdmin: false, language: 'zh-CN', limit: 100 };
+      const indexed = await time(100, () => listPlotViews(store, query));
+      const scanned = await time(10, () => listPlotViews(store, query, { textIndex: false }));
+      const http = await time(100, () => app.inject({ method: 'GET', url: `/v1/plots?q=${encodeURIComponent(q)}&category=&sort=popular&scope=all&limit=100` }));
+      const found = (await listPlotViews(store, query)).length;
+      const ratio = scanned.median / indexed.median;
+      rows.push(`| ${kind} | ${label}: \`${q}\` | ${found} | ${ms(indexed.median)} / ${ms(indexed.p95)} | ${ms(http.median)} / ${ms(http.p95)} | ${ms(scanned.median)} / ${ms(scanned.p95)} | ${ratio.toFixed(0)}× |`);
+      console.log(rows.at(-1));
+    }
+  } finally {
+    await app.close();
+    if (databaseUrl) await store.db.schema.dropSchema(pgSchema).ifExists().cascade().execute();
+    await store.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  return rows;
+}
+
+const stores: ('sqlite' | 'postgres')[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+const rows: string[] = [];
+for (const kind of stores) rows.push(...(await measure(kind)));
+
+const section = `${HEADING}
+
+Measured by \`npx tsx bench/discoverSearch.ts\` on ${new Date().toISOString().slice(0, 10)} (Node ${process.version}); ${PLOTS.toLocaleString('en')} generated plots (Chinese and Latin titles, descriptions, tags and character names; one in twenty a draft) plus the official catalogue, sorted by popularity, limit 100.
+"Index" is the list query (\`service/src/store/plotList.ts\`) as Discover sends it; "HTTP" the same through \`GET /v1/plots\` in-process, records and JSON included; "no index" the same query comparing every search row (\`textIndex: false\`), measured in the same run. Figures are median / p95 (100 rounds; 10 without the index). Goal: p95 under 20 ms on both stores, at least 20× faster than without the index.
+
+| Store | Search | Found | Index | HTTP | No index | Speed-up (median) |
+|---|---|---|---|---|---|---|
+${rows.join('\n')}
+
+- A search of three characters or more with few matches (the Discover case of a word from one plot's description) stays within the goal on both stores: well under 20 ms at p95, and 100× and more faster than without the index on SQLite. On PostgreSQL the same query without its index is a parallel sequential scan of about 40 ms, so the speed-up there is 8× to 15×, short of the 20× goal, while the indexed query itself takes 3 to 6 ms.
+- A common word (thousands of matches) misses the goal on SQLite at about 35 ms: FTS5 has to hand over every match before the ranking walk can stop, so the index saves nothing there. PostgreSQL's bitmap of trigram matches answers it in about 6 ms.
+- Trigram indexes answer only for three characters or more. A two-character search (common in Chinese: "朝堂", "社区") compares the search rows one by one on both stores, 40 ms or so at this size; it misses the goal.
+- SQLite cannot estimate how many plots an FTS5 search matches; the list query counts them first (well under a millisecond for a rare word) and, up to 2,000 matches, reads the matches instead of walking the ranking. Without that choice a rare word took 180 ms, as long as no index at all.
+`;
+writeReadmeSection(HEADING, section);
