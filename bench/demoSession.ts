@@ -4,6 +4,8 @@ import type { LanguageCode, PlotSeed, StoryState, StoryThread, Turn } from '@lor
 import type { OfficialPlot } from '../service/src/content/officialPlots';
 import { writeMemory, sharesPiece } from '../service/src/models/demo/memoryWriter';
 import { type DemoVoice, writeReply } from '../service/src/models/demo/replyWriter';
+import { koreanParticle } from '../service/src/models/demo/fillTemplate';
+import { englishPlace } from '../service/src/models/demo/phrasing';
 import { FOREIGN_LETTERS } from '../service/src/models/demo/scripts';
 import { phaseOf, phaseSteps } from '../service/src/models/demo/storyTime';
 
@@ -44,9 +46,9 @@ const SAY: Record<LanguageCode, {
     sad: '少し怖い。', self: '私は翻訳の仕事をしていて、よく夜勤なんです。', unknown: '運命って信じる？', skip: '朝まで待とう。', bye: 'さようなら。', player: '健太',
   },
   ko: {
-    hello: '안녕하세요.', name: (n) => `이름이 뭐예요? 제 이름은 ${n}예요.`, ask: (t) => `${t}는 뭐예요?`, askOther: (t) => `${t}에 대해 말해 줄래요?`,
+    hello: '안녕하세요.', name: (n) => `이름이 뭐예요? 제 이름은 ${n}예요.`, ask: (t) => `${t}${koreanParticle(t, '은')} 뭐예요?`, askOther: (t) => `${t}에 대해 말해 줄래요?`,
     act: '(옆에 앉는다)', kind: '(외투를 건넨다)', small: '오늘 밤은 조용하네요.', go: '카페로 가 봅시다', goTarget: '카페',
-    back: (p) => `${p}로 돌아가요`, dice: (n) => `20면체 주사위를 굴려서 ${n}이(가) 나왔어. 이 결과가 다음 행동에 영향을 주게 해 줘.`,
+    back: (p) => `${p}${koreanParticle(p, '으로')} 돌아가요`, dice: (n) => `20면체 주사위를 굴려서 ${n}이(가) 나왔어. 이 결과가 다음 행동에 영향을 주게 해 줘.`,
     sad: '조금 무서워요.', self: '저는 번역 일을 해요. 야근이 많아요.', unknown: '운명을 믿어요?', skip: '아침까지 기다려요.', bye: '안녕히 계세요.', player: '민수',
   },
 };
@@ -62,7 +64,7 @@ export function sessionScript(seed: PlotSeed, language: LanguageCode): ScriptLin
   };
   const other = seed.characters[1];
   const opening = seed.opening_scene.split(/[，、,·]\s*/).filter(Boolean);
-  const here = language === 'en' ? opening[0].replace(/^the\s+/i, '').toLowerCase() : opening[opening.length - 1];
+  const here = language === 'en' ? englishPlace(opening[0]) : opening[opening.length - 1];
   return [
     { message: say.hello },
     { message: say.name(say.player), givesName: say.player },

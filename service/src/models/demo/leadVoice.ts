@@ -73,7 +73,7 @@ function englishRegister(lines: string): Register {
 }
 
 const JA_FIRST_PERSON = ['わたくし', 'あたし', 'わたし', '私', '僕', '俺', 'うち', 'わし', '拙者', 'わらわ', '妾', '自分'];
-const ZH_FIRST_PERSON = ['本宫', '朕', '孤', '本王', '本座', '臣妾', '妾身', '在下', '老夫', '贫道', '小女子'];
+const ZH_FIRST_PERSON = ['本宫', '朕', '本王', '本座', '臣妾', '妾身', '在下', '老夫', '贫道', '小女子'];
 const ZH_ADDRESS = ['客官', '姑娘', '公子', '小同志', '大人', '先生', '宝贝', '丫头', '小子'];
 const EN_ADDRESS = ['honey', 'sweetheart', 'darling', 'sugar', 'kid', 'love', 'partner', 'stranger', 'friend', 'my lady', 'my lord', 'sir', "ma'am"];
 const JA_ADDRESS = ['お客さま', 'お客様', 'ハニー', 'お主', 'おまえ', 'お前', 'あんた', 'きみ', '君', 'あなた'];
@@ -93,6 +93,8 @@ export function leadVoice(lead: SeedCharacter, localSeed: PlotSeed, language: La
   const sex = sexOf(`${lead.persona}\n${localSeed.characters[0]?.persona ?? ''}`);
   const localLead = localSeed.characters[0] ?? lead;
   const lines = spokenLines(localSeed, localLead);
+  // How the lead says "I" comes from its own lines only: the opening may quote someone else.
+  const own = localLead.dialogue_examples.join('\n');
   const storedLines = spokenLines(storedSeed, lead);
   // A foreign seed still tells how formal the lead is.
   const register = {
@@ -107,15 +109,18 @@ export function leadVoice(lead: SeedCharacter, localSeed: PlotSeed, language: La
   } else if (language === 'zh-CN') {
     const pronoun = sex === 'f' ? '她' : sex === 'm' ? '他' : name;
     Object.assign(slots, { she: pronoun, She: pronoun, her: `${pronoun}的`, Her: `${pronoun}的`, herObj: pronoun });
-    slots.I = firstFound(lines, ZH_FIRST_PERSON) ?? '我';
-    slots.you = firstFound(lines, ZH_ADDRESS) ?? (register === 'plain' ? '你' : '您');
+    slots.I = firstFound(own, ZH_FIRST_PERSON) ?? '我';
+    // 您 only from a lead who says it: an empress's 本宫 still says 你 to those below her.
+    slots.you = firstFound(lines, ZH_ADDRESS) ?? (/您/.test(lines) ? '您' : '你');
   } else if (language === 'ja') {
     Object.assign(slots, { she: name, She: name, her: `${name}の`, Her: `${name}の`, herObj: name });
-    slots.I = firstFound(lines, JA_FIRST_PERSON) ?? (register === 'plain' ? (sex === 'm' ? '俺' : 'わたし') : '私');
+    const mine = JA_FIRST_PERSON.filter((w) => !(sex === 'f' && (w === '俺' || w === '僕')) && !(w === 'うち' && /うちの/.test(own)));
+    slots.I = firstFound(own, mine) ?? (register === 'plain' ? (sex === 'm' ? '俺' : 'わたし') : '私');
     slots.you = firstFound(lines, JA_ADDRESS) ?? (register === 'plain' ? 'きみ' : 'あなた');
   } else {
     Object.assign(slots, { she: name, She: name, her: `${name}의`, Her: `${name}의`, herObj: name });
-    slots.you = firstFound(lines, KO_ADDRESS) ?? (register === 'plain' ? '너' : '당신');
+    // A vocative ("자기야") is said as the word itself when it stands for "you" ("자기가 정해").
+    slots.you = firstFound(lines, KO_ADDRESS)?.replace(/야$/, '') ?? (register === 'plain' ? '너' : '당신');
   }
   return { name, sex, elder: elderOf(lead.persona), register, slots, formalEnglish: language === 'en' && register !== 'plain' };
 }

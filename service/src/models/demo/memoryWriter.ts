@@ -3,7 +3,7 @@ import type { StoryContext } from '../languageModel';
 import { BANKS } from './banks';
 import { fillTemplate } from './fillTemplate';
 import { englishPlace, englishTime } from './phrasing';
-import { readTurn, timeAfter } from './replyWriter';
+import { readTurn, sceneInProse, timeAfter } from './replyWriter';
 import { fitsLanguage } from './scripts';
 import { NAME_FACT, standingOf, standingText } from './storyMemory';
 import { timeLabel } from './storyTime';
@@ -82,7 +82,7 @@ export function writeMemory(story: StoryContext, seed: string): StoryState {
 
   let scene = state.scene;
   const place = reading.place;
-  if (place && !reading.alreadyThere && includesLoosely(reply, language === 'en' ? englishPlace(place).replace(/^the /, '') : place)) {
+  if (place && !reading.alreadyThere && includesLoosely(reply, sceneInProse(place, language).replace(/^the /, ''))) {
     scene = language === 'en' ? place.replace(/^(?:the|a|an)\s+/i, (a) => a[0].toUpperCase() + a.slice(1)) : place;
     scene = scene[0].toUpperCase() + scene.slice(1);
     facts = upsert(facts, { key: `place-${place.toLowerCase()}`.slice(0, 80), text: fillTemplate(bank.factPlace, { place: language === 'en' ? englishPlace(place) : place }) });

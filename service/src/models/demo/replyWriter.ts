@@ -54,7 +54,8 @@ function sameThing(a: string, b: string): boolean {
 function timeStepOf(story: StoryContext, message: ParsedMessage, seed: string): TimePhase | 'later' | undefined {
   const current = phaseOf(story.state.story_time, story.language) ?? phaseOf(story.seed.opening_time, story.language);
   if (message.skipTime) {
-    if (message.skipTime === 'later') return current ? nextTimeLabel(story.state.story_time, story.language).phase : 'later';
+    // Waiting for the part of the day it already is means waiting on past it.
+    if (message.skipTime === 'later' || message.skipTime === current) return current ? nextTimeLabel(story.state.story_time, story.language).phase : 'later';
     return message.skipTime;
   }
   if (story.turnNumber % TIME_EVERY !== 0 || !current) return undefined;
@@ -70,7 +71,7 @@ export function readTurn(story: StoryContext, seed: string): TurnReading {
   const storyPlaces = [...world.places, ...world.local.sourcebooks.flatMap((b) => [b.title, ...b.keywords])]
     .filter((p) => p.trim().length >= 2 && fitsLanguage(p, story.language));
   // A place the story names, right after a verb of going, is taken whole; a shortened one keeps the story's wording.
-  let place = storyPlaces.filter((p) => GOING_TO[story.language](escapeRegExp(p)).test(story.message)).sort((a, b) => b.length - a.length)[0]
+  let place = storyPlaces.filter((p) => GOING_TO[story.language](escapeRegExp(p.replace(/^the\s+/i, ''))).test(story.message)).sort((a, b) => b.length - a.length)[0]
     ?? message.place;
   const known = place && storyPlaces.find((p) => p.toLowerCase().includes(place!.toLowerCase().replace(/^the\s+/, '')));
   if (known) place = known;
@@ -122,6 +123,15 @@ function factsFor(topic: Topic, turnNumber: number, language: LanguageCode, seen
   const plain = language === 'ko' ? clauses.map((c) => c.replace(/\([\u4e00-\u9fff]+\)/g, '')) : clauses;
   const text = plain.join(join).replace(/“/g, '‘').replace(/”/g, '’').replace(/「/g, '『').replace(/」/g, '』');
   return language === 'en' ? capitalize(text) : text;
+}
+
+/** The lead tells facts about itself as "I": the worldbook writes "陆既明膝上那张线路图", the lead says "我膝上". */
+function inFirstPerson(fact: string, voice: LeadVoice, language: LanguageCode): string {
+  const name = voice.name;
+  if (!name || name === '?') return fact;
+  if (language === 'en') return fact.split(`${name}'s`).join('my');
+  if (language === 'ko') return fact.split(`${name}의 `).join(voice.register === 'plain' ? '내 ' : '제 ');
+  return fact.split(name).join(voice.slots.I ?? name);
 }
 
 /** The slot that answers the player's message, and a second one when the message asks for two things. */
@@ -179,9 +189,9 @@ export function writeReply(story: StoryContext, voiceId: DemoVoice, seed: string
     name: reading.playerName ?? '',
     topic: topic?.name ?? '',
     Topic: capitalize(topic?.name ?? ''),
-    fact: topic && topic.facts.length ? factsFor(topic, story.turnNumber, language, seen) : '',
-    place: reading.place ? (language === 'en' ? englishPlace(reading.place) : reading.place) : '',
-    Place: capitalize(reading.place ?? ''),
+    fact: topic && topic.facts.length ? inFirstPerson(factsFor(topic, story.turnNumber, language, seen), voice, language) : '',
+    place: reading.place ? sceneInProse(reading.place, language) : '',
+    Place: capitalize(reading.place ? sceneInProse(reading.place, language).replace(/^the /, '') : ''),
     roll: String(message.dice ?? ''),
     scene: sceneInProse(state.scene, language),
     TimeLabel: capitalize(timeStep === 'later' ? laterLabel(language) : timeStep ? timeLabel(language, timeStep) : ''),

@@ -26,7 +26,7 @@ const LABELS: Record<LanguageCode, Record<TimePhase, string>> = {
 const STRONG: Record<LanguageCode, [TimePhase, RegExp][]> = {
   'zh-CN': [
     ['lateNight', /凌晨|午夜|子夜|子时|丑时|后半夜|零点|零时/],
-    ['dawn', /破晓|黎明|拂晓|卯时|天快亮|晨光|清晨/],
+    ['dawn', /破晓|黎明|拂晓|卯时|寅时|天快亮|晨光|清晨/],
     ['morning', /上午|早上|清早|早晨|辰时|巳时/],
     ['noon', /正午|中午|午时/],
     ['afternoon', /午后|下午|未时|申时/],
@@ -35,35 +35,43 @@ const STRONG: Record<LanguageCode, [TimePhase, RegExp][]> = {
     ['night', /深夜|夜里|夜晚|夜深|亥时/],
   ],
   en: [
-    ['lateNight', /midnight|small hours|\b(?:12|1|2|3|4)(?::\d\d)?\s*a\.?m\b|\b0[0-4]:\d\d\b/i],
-    ['dawn', /dawn|first light|daybreak|sunrise|\b[56](?::\d\d)?\s*a\.?m\b|\b0[56]:\d\d\b/i],
-    ['morning', /morning|\b(?:7|8|9|10|11)(?::\d\d)?\s*a\.?m\b|\b(?:0[7-9]|1[01]):\d\d\b/i],
-    ['noon', /noon|midday|\b12(?::\d\d)?\s*p\.?m\b|\b12:\d\d\b/i],
-    ['afternoon', /afternoon|\b[1-4](?::\d\d)?\s*p\.?m\b|\b1[3-6]:\d\d\b/i],
-    ['dusk', /dusk|sunset|twilight|\b[56](?::\d\d)?\s*(?:p\.?m\b|in the evening)|\b1[78]:\d\d\b/i],
-    ['evening', /evening|\b[789](?::\d\d)?\s*p\.?m\b|\b(?:19|2[01]):\d\d\b/i],
-    ['night', /late at night|\b1[01](?::\d\d)?\s*p\.?m\b|\b2[23]:\d\d\b/i],
+    ['lateNight', /midnight|small hours|hour of the (?:Rat|Ox)\b|\b(?:12|1|2|3|4)(?::\d\d)?\s*a\.?m\b|\b0[0-4]:\d\d\b|\b(?:one|two|three|four) in the morning\b/i],
+    ['dawn', /dawn|first light|daybreak|sunrise|hour of the (?:Tiger|Rabbit)\b|\b[56](?::\d\d)?\s*a\.?m\b|\b0[56]:\d\d\b|\b(?:five|six) in the morning\b/i],
+    ['morning', /morning|hour of the (?:Dragon|Snake)\b|\b(?:7|8|9|10|11)(?::\d\d)?\s*a\.?m\b|\b(?:0[7-9]|1[01]):\d\d\b(?!\s*[ap]\.?m)/i],
+    ['noon', /noon|midday|hour of the Horse\b|\b12(?::\d\d)?\s*p\.?m\b|\b12:\d\d\b(?!\s*[ap]\.?m)/i],
+    ['afternoon', /afternoon|hour of the (?:Goat|Sheep|Monkey)\b|\b(?:one|two|three|four) in the afternoon\b|\b[1-4](?::\d\d)?\s*p\.?m\b|\b1[3-6]:\d\d\b/i],
+    ['dusk', /dusk|sunset|twilight|hour of the Rooster\b|\b[56](?::\d\d)?\s*(?:p\.?m\b|in the evening)|\b1[78]:\d\d\b/i],
+    ['evening', /evening|hour of the Dog\b|\b[789](?::\d\d)?\s*p\.?m\b|\b(?:19|2[01]):\d\d\b/i],
+    ['night', /late at night|hour of the Pig\b|\b1[01](?::\d\d)?\s*p\.?m\b|\b2[23]:\d\d\b/i],
   ],
   ja: [
     ['lateNight', /深夜|真夜中|零時|午前[零〇一二三四0-4]時|丑三つ|子の刻|丑の刻/],
-    ['dawn', /夜明け|明け方|早朝|卯の刻|朝焼け|黎明/],
+    ['dawn', /夜明け|明け方|早朝|卯の刻|寅の刻|朝焼け|黎明/],
     ['morning', /朝|午前/],
     ['noon', /正午|真昼|昼(?!下がり)/],
     ['afternoon', /午後|昼下がり/],
-    ['dusk', /夕方|夕暮れ|黄昏|日暮れ|夕刻/],
-    ['evening', /宵|夜[七八九7-9]時|晩(?![秋夏春冬])/],
-    ['night', /夜更け|夜[十0-9一二三四五六]+時|夜半/],
+    ['dusk', /夕方|夕暮れ|黄昏|日暮れ|夕刻|酉の刻/],
+    ['evening', /宵|夜[七八九7-9]時|晩(?![秋夏春冬])|戌の刻/],
+    ['night', /夜更け|夜[十0-9一二三四五六]+時|夜半|亥の刻/],
   ],
   ko: [
     ['lateNight', /자정|한밤중|새벽 ?[0-4]시|새벽 ?(?:한|두|세|네) ?시|자시|축시|\b0시/],
-    ['dawn', /새벽|동틀|여명|묘시|해 뜰/],
+    ['dawn', /새벽|동틀|여명|묘시|인시|해 뜰/],
     ['morning', /아침|오전/],
     ['noon', /정오|한낮|점심/],
     ['afternoon', /오후/],
-    ['dusk', /해 ?질 ?녘|저녁 ?[56]시|저녁 ?(?:다섯|여섯)|황혼|노을|해거름/],
-    ['evening', /초저녁|저녁|밤 ?[789]시|밤 ?(?:일곱|여덟|아홉)/],
+    ['dusk', /해 ?질 ?녘|저녁 ?[56]시|저녁 ?(?:다섯|여섯)|황혼|노을|해거름|유시/],
+    ['evening', /초저녁|저녁|밤 ?[789]시|밤 ?(?:일곱|여덟|아홉)|술시/],
     ['night', /깊은 밤|밤 ?1[01]시|밤 ?(?:열|열한) ?시|해시/],
   ],
+};
+
+// An hour of the clock with its part of the day said before it: read before the words alone ("晚上十一点" is late).
+const CLOCK: Record<LanguageCode, [TimePhase, RegExp][]> = {
+  'zh-CN': [['night', /(?:晚上|夜里|夜间)(?:十[一二]?|1[0-2])点/], ['evening', /(?:晚上|夜里)(?:[七八九]|[789])点/]],
+  en: [['night', /\b1[01](?::\d\d)?\s*p\.?m\b/i], ['evening', /\b[789](?::\d\d)?\s*p\.?m\b/i], ['dusk', /\b[56](?::\d\d)?\s*p\.?m\b/i]],
+  ja: [['night', /午後(?:1[01]|十一?)時|夜(?:1[01]|十一?)時/], ['evening', /午後[7-9七八九]時/], ['dusk', /午後[56五六]時/], ['afternoon', /午後[1-4一二三四]時/]],
+  ko: [],
 };
 
 const WEAK: Record<LanguageCode, RegExp> = { 'zh-CN': /夜|晚/, en: /night/i, ja: /夜/, ko: /밤/ };
@@ -99,14 +107,14 @@ function strongPhase(text: string, language: LanguageCode): TimePhase | undefine
   for (const phase of TIME_PHASES) {
     if (lastIndexOfLabel(text, timeLabel(language, phase), language) >= 0) return phase;
   }
-  return STRONG[language].find(([, pattern]) => pattern.test(text))?.[0];
+  return CLOCK[language].find(([, pattern]) => pattern.test(text))?.[0] ?? STRONG[language].find(([, pattern]) => pattern.test(text))?.[0];
 }
 
 /** The part of the day a story time names, if any. */
 export function phaseOf(text: string, language: LanguageCode): TimePhase | undefined {
-  const segments = text.split(SEPARATOR[language].split);
-  for (let i = segments.length - 1; i >= 0; i--) {
-    const phase = strongPhase(segments[i], language);
+  // The first segment that tells the hour: later ones describe it ("10 a.m., as dark as midnight").
+  for (const segment of text.split(SEPARATOR[language].split)) {
+    const phase = strongPhase(segment, language);
     if (phase) return phase;
   }
   return WEAK[language].test(text) ? 'night' : undefined;

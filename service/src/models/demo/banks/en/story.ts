@@ -57,7 +57,7 @@ export const EN_NARRATION: NarrationBank = {
 };
 
 export const EN_MEMORY: MemoryBank = {
-  begin: 'You met {lead} in {openingScene} ({openingTime}).',
+  begin: 'Your first meeting with {lead}: {openingScene}, {openingTime}.',
   named: 'You told {lead} your name is {name}.',
   talked: 'You talked about {topics}.',
   went: 'Later you went to {places}.',
