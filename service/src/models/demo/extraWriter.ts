@@ -67,7 +67,7 @@ function slotValues(story: StoryContext, seed: string) {
       openingScene: fitsLanguage(world.local.opening_scene, language) ? world.local.opening_scene : '',
       openingTime: english ? englishTime(world.local.opening_time) : world.local.opening_time,
       name: knownName(state, language) ?? '',
-      places: keyed('place-').map((p) => (english ? englishPlace(p) : p)).join(listJoin),
+      places: keyed('place-').filter((p) => p !== world.local.opening_scene).map((p) => (english ? englishPlace(p) : p)).join(listJoin),
       topics: keyed('world-').join(listJoin),
     } as Record<string, string>,
     standing: state.relationships.length ? standingOf(state, voice.name, language) : undefined,

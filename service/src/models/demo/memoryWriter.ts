@@ -85,7 +85,7 @@ export function writeMemory(story: StoryContext, seed: string): StoryState {
   if (place && !reading.alreadyThere && includesLoosely(reply, sceneInProse(place, language).replace(/^the /, ''))) {
     scene = language === 'en' ? place.replace(/^(?:the|a|an)\s+/i, (a) => a[0].toUpperCase() + a.slice(1)) : place;
     scene = scene[0].toUpperCase() + scene.slice(1);
-    facts = upsert(facts, { key: `place-${place.toLowerCase()}`.slice(0, 80), text: fillTemplate(bank.factPlace, { place: language === 'en' ? englishPlace(place) : place }) });
+    facts = upsert(facts, { key: `place-${place}`.slice(0, 80), text: fillTemplate(bank.factPlace, { place: language === 'en' ? englishPlace(place) : place }) });
   } else if (foreign && !fitsLanguage(scene, language)) {
     // After a change of language the place is named in the new language where the plot has it.
     const index = [story.seed.opening_scene].indexOf(scene);
@@ -105,7 +105,7 @@ export function writeMemory(story: StoryContext, seed: string): StoryState {
     const told = topic.facts.find((f) => sharesPiece(reply, f, language));
     if (told) {
       const short = told.length > (CJK(language) ? 60 : 200) ? `${told.slice(0, CJK(language) ? 58 : 196)}…` : told;
-      facts = upsert(facts, { key: `world-${topic.name.toLowerCase()}`.slice(0, 80), text: fillTemplate(bank.factWorld, { topic: topic.name, fact: short.replace(/[。.]$/, '') }) });
+      facts = upsert(facts, { key: `world-${topic.name}`.slice(0, 80), text: fillTemplate(bank.factWorld, { topic: topic.name, fact: short.replace(/[。.]$/, '') }) });
     }
   }
   facts = facts.slice(-MAX_FACTS);
@@ -150,7 +150,9 @@ function synopsis(story: StoryContext, state: StoryState, reply: string, reading
   const topicNames = state.facts.filter((f) => f.key.startsWith('world-')).map((f) => f.key.slice('world-'.length))
     .filter((t) => fitsLanguage(t, language));
   if (topicNames.length) sentences.push(fillTemplate(bank.talked, { topics: list(topicNames, language), lead }));
-  const places = state.facts.filter((f) => f.key.startsWith('place-')).map((f) => f.key.slice('place-'.length)).filter((p) => fitsLanguage(p, language));
+  // Going back to where it all began is no new place.
+  const places = state.facts.filter((f) => f.key.startsWith('place-')).map((f) => f.key.slice('place-'.length))
+    .filter((p) => fitsLanguage(p, language) && p !== world.local.opening_scene);
   if (places.length) sentences.push(fillTemplate(bank.went, { places: list(places.map((p) => (language === 'en' ? englishPlace(p) : p)), language), lead }));
   const settled = state.threads.filter((t) => t.status === 'resolved').length;
   if (settled) sentences.push(fillTemplate(bank.settled, { count: String(settled), lead }));
