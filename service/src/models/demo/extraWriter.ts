@@ -10,11 +10,10 @@ import { fillTemplate } from './fillTemplate';
 import { leadVoice } from './leadVoice';
 import { firstLine } from './memoryWriter';
 import { echoOf, splitAction } from './messageParser';
-import { capitalize, englishPlace, englishTime } from './phrasing';
+import { capitalize, englishPlace, englishTime, sceneInProse } from './phrasing';
 import { seededRandom } from './random';
 import { fitsLanguage } from './scripts';
 import { knownName, standingOf } from './storyMemory';
-import { sceneInProse } from './replyWriter';
 import { readWorld } from './storyWorld';
 
 const EXTRA_BANKS: Record<LanguageCode, ExtraBank> = { 'zh-CN': ZH_EXTRAS, en: EN_EXTRAS, ja: JA_EXTRAS, ko: KO_EXTRAS };

@@ -3,10 +3,11 @@ import type { StoryContext } from '../languageModel';
 import { BANKS } from './banks';
 import { fillTemplate } from './fillTemplate';
 import { englishPlace, englishTime } from './phrasing';
-import { readTurn, sceneInProse, timeAfter } from './replyWriter';
+import { sceneInProse } from './phrasing';
+import { readTurn } from './turnReading';
 import { fitsLanguage } from './scripts';
 import { NAME_FACT, standingOf, standingText } from './storyMemory';
-import { timeLabel } from './storyTime';
+import { timeAfter, timeLabel } from './storyTime';
 
 const CJK = (language: LanguageCode) => language === 'zh-CN' || language === 'ja';
 const MAX_FACTS = 40;

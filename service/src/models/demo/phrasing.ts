@@ -1,3 +1,6 @@
+import type { LanguageCode } from '@lorevine/contract/records';
+import { fitsLanguage } from './scripts';
+
 const MONTHS_AND_DAYS = /^(?:January|February|March|April|May|June|July|August|September|October|November|December|Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday)\b/;
 
 /**
@@ -27,4 +30,12 @@ export function englishTime(label: string): string {
 
 export function capitalize(text: string): string {
   return text ? text[0].toUpperCase() + text.slice(1) : text;
+}
+
+/** The place in prose, or a plain "here" when the label cannot be said in this language. */
+export function sceneInProse(scene: string, language: LanguageCode): string {
+  if (!scene || !fitsLanguage(scene, language)) return { 'zh-CN': '这里', en: 'this place', ja: 'ここ', ko: '이곳' }[language];
+  if (language === 'en') return englishPlace(scene.split(',')[0]);
+  const parts = scene.split(/[，、,·]\s*/).filter(Boolean);
+  return parts[parts.length - 1] ?? scene;
 }

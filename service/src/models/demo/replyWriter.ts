@@ -1,89 +1,16 @@
-import type { LanguageCode, StoryState } from '@lorevine/contract/records';
+import type { LanguageCode } from '@lorevine/contract/records';
 import type { StoryContext } from '../languageModel';
 import { BANKS } from './banks';
 import type { SpeechBank, SpeechSlot } from './banks/bankTypes';
-import { koreanPlain, type LeadVoice, leadVoice, withoutContractions } from './leadVoice';
+import { factsFor, inFirstPerson } from './factTelling';
+import { koreanPlain, type LeadVoice, withoutContractions } from './leadVoice';
 import { LineChooser } from './lineChooser';
-import { type ParsedMessage, parseMessage } from './messageParser';
-import { capitalize, englishPlace } from './phrasing';
+import { capitalize, sceneInProse } from './phrasing';
 import { seededRandom } from './random';
-import { fitsLanguage } from './scripts';
-import { nextTimeLabel, phaseOf, storyTimeAt, type TimePhase, timeLabel, laterLabel } from './storyTime';
-import { factClause, findTopic, readWorld, type StoryWorld, type Topic } from './storyWorld';
-import { knownName, touchedThread } from './storyMemory';
+import { laterLabel, timeLabel } from './storyTime';
+import { readTurn, type TurnReading } from './turnReading';
 
 export type DemoVoice = 'a' | 'b';
-
-/** Everything a turn's writing needs, read once from the story. */
-export interface TurnReading {
-  world: StoryWorld;
-  voice: LeadVoice;
-  message: ParsedMessage;
-  topic?: Topic;
-  /** Where the player goes, as the story names it; undefined when the player stays. */
-  place?: string;
-  /** The player goes where the story already is. */
-  alreadyThere: boolean;
-  /** The part of the day this turn moves to, or "later". */
-  timeStep?: TimePhase | 'later';
-  playerName?: string;
-  thread?: { key: string; settles: boolean };
-}
-
-const TIME_EVERY = 3;
-
-// A known place right after a verb of going (before it, in Japanese and Korean).
-const GOING_TO: Record<LanguageCode, (place: string) => RegExp> = {
-  'zh-CN': (place) => new RegExp(`(?:去|到|回到|回|前往|走向|进)(?:了|一趟|一下)?${place}`),
-  en: (place) => new RegExp(`\\b(?:go|head|walk|come|get|return|back)\\b[^.!?]{0,20}\\b(?:to|into|toward|towards)\\s+(?:the\\s+)?${place}`, 'i'),
-  ja: (place) => new RegExp(`${place}(?:へ|に|まで)(?:一緒に|すぐ|もう一度)?(?:行|向か|戻|帰|入)`),
-  ko: (place) => new RegExp(`${place}(?:으로|로|에)\\s?(?:(?:같이|함께|다시)\\s)?(?:가|돌아가|들어가|갑)`),
-};
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^$()|[\]\\{}]/g, '\\$&');
-}
-
-function sameThing(a: string, b: string): boolean {
-  const x = a.toLowerCase().replace(/^the\s+/, '');
-  const y = b.toLowerCase().replace(/^the\s+/, '');
-  return x.length >= 2 && y.length >= 2 && (x.includes(y) || y.includes(x));
-}
-
-/** The part of the day a turn may move to: when the player skips time, or on every third turn when the seed allows. */
-function timeStepOf(story: StoryContext, message: ParsedMessage, seed: string): TimePhase | 'later' | undefined {
-  const current = phaseOf(story.state.story_time, story.language) ?? phaseOf(story.seed.opening_time, story.language);
-  if (message.skipTime) {
-    // Waiting for the part of the day it already is means waiting on past it.
-    if (message.skipTime === 'later' || message.skipTime === current) return current ? nextTimeLabel(story.state.story_time, story.language).phase : 'later';
-    return message.skipTime;
-  }
-  if (story.turnNumber % TIME_EVERY !== 0 || !current) return undefined;
-  return seededRandom(`${seed}:time`).chance(0.7) ? nextTimeLabel(story.state.story_time, story.language).phase : undefined;
-}
-
-/** Reads the player's message against the story. The reply and the memory both use it, so they agree. */
-export function readTurn(story: StoryContext, seed: string): TurnReading {
-  const world = readWorld(story.seed, story.language);
-  const voice = leadVoice(world.lead, world.local, story.language, story.seed);
-  const message = parseMessage(story.message, story.language);
-  const topic = findTopic(world, story.message, story.language);
-  const storyPlaces = [...world.places, ...world.local.sourcebooks.flatMap((b) => [b.title, ...b.keywords])]
-    .filter((p) => p.trim().length >= 2 && fitsLanguage(p, story.language));
-  // A place the story names, right after a verb of going, is taken whole; a shortened one keeps the story's wording.
-  let place = storyPlaces.filter((p) => GOING_TO[story.language](escapeRegExp(p.replace(/^the\s+/i, ''))).test(story.message)).sort((a, b) => b.length - a.length)[0]
-    ?? message.place;
-  const known = place && storyPlaces.find((p) => p.toLowerCase().includes(place!.toLowerCase().replace(/^the\s+/, '')));
-  if (known) place = known;
-  const alreadyThere = Boolean(place && story.state.scene && sameThing(place, story.state.scene));
-  const thread = touchedThread(story.state.threads, story.message, story.language, message);
-  return {
-    world, voice, message, topic, place, alreadyThere,
-    timeStep: place || message.dice !== undefined ? undefined : timeStepOf(story, message, seed),
-    playerName: message.name ?? knownName(story.state, story.language),
-    thread,
-  };
-}
 
 function speechFor(language: LanguageCode, voice: LeadVoice): { bank: SpeechBank; say: (line: string) => string } {
   const { speech } = BANKS[language];
@@ -96,42 +23,6 @@ function speechFor(language: LanguageCode, voice: LeadVoice): { bank: SpeechBank
   if (language === 'en') return { bank: plain, say: voice.formalEnglish ? withoutContractions : (l) => l };
   if (language === 'ja') return { bank: voice.register === 'plain' ? plain : polite, say: (l) => l };
   return { bank: plain, say: (l) => l };
-}
-
-/** The place in prose, or a plain "here" when the label cannot be said in this language. */
-export function sceneInProse(scene: string, language: LanguageCode): string {
-  if (!scene || !fitsLanguage(scene, language)) return { 'zh-CN': '这里', en: 'this place', ja: 'ここ', ko: '이곳' }[language];
-  if (language === 'en') return englishPlace(scene.split(',')[0]);
-  const parts = scene.split(/[，、,·]\s*/).filter(Boolean);
-  return parts[parts.length - 1] ?? scene;
-}
-
-/** One or two facts of a topic, chosen so that asking again brings the next ones. */
-function factsFor(topic: Topic, turnNumber: number, language: LanguageCode, seen: string): string {
-  // The facts not yet told in the replies in view come first.
-  const rotated = topic.facts.map((_, i) => topic.facts[(turnNumber + i) % topic.facts.length]);
-  const told = (fact: string) => seen.includes(factClause(fact, topic.name, language).slice(0, 12));
-  const facts = [...rotated.filter((f) => !told(f)), ...rotated.filter(told)];
-  const first = facts[0];
-  const clauses = [factClause(first, topic.name, language)];
-  const second = facts[1];
-  const cjk = language === 'zh-CN' || language === 'ja';
-  if (second && clauses[0].length < (cjk ? 24 : 80)) clauses.push(factClause(second, topic.name, language));
-  const join = cjk ? '。' : language === 'ko' ? '. ' : '. ';
-  // Quotation marks inside a spoken line become single ones.
-  // Korean text glosses words in Hanja, "죽려(竹廬)": the reading alone is Korean.
-  const plain = language === 'ko' ? clauses.map((c) => c.replace(/\([\u4e00-\u9fff]+\)/g, '')) : clauses;
-  const text = plain.join(join).replace(/“/g, '‘').replace(/”/g, '’').replace(/「/g, '『').replace(/」/g, '』');
-  return language === 'en' ? capitalize(text) : text;
-}
-
-/** The lead tells facts about itself as "I": the worldbook writes "陆既明膝上那张线路图", the lead says "我膝上". */
-function inFirstPerson(fact: string, voice: LeadVoice, language: LanguageCode): string {
-  const name = voice.name;
-  if (!name || name === '?') return fact;
-  if (language === 'en') return fact.split(`${name}'s`).join('my');
-  if (language === 'ko') return fact.split(`${name}의 `).join(voice.register === 'plain' ? '내 ' : '제 ');
-  return fact.split(name).join(voice.slots.I ?? name);
 }
 
 /** The slot that answers the player's message, and a second one when the message asks for two things. */
@@ -224,17 +115,6 @@ export function writeReply(story: StoryContext, voiceId: DemoVoice, seed: string
   return paragraphs.filter(Boolean).slice(0, 6)
     .map((p, i) => (language === 'zh-CN' ? lighten(p, name, voice.slots.she, i > 0 && random.chance(0.4)) : p))
     .join('\n');
-}
-
-/** The story time after this turn, as the reading decided it; also used to check the reply really moved it. */
-export function timeAfter(state: StoryState, step: TimePhase | 'later' | undefined, language: LanguageCode, foreign: boolean): string {
-  if (!step) return state.story_time;
-  if (step === 'later') {
-    return state.story_time.endsWith(laterLabel(language)) ? state.story_time : `${state.story_time}${language === 'zh-CN' ? '，' : language === 'ja' ? '、' : ', '}${laterLabel(language)}`;
-  }
-  // A time written in another language cannot keep its other parts ("初冬"): the part of the day stands alone.
-  if (foreign) return capitalize(timeLabel(language, step));
-  return storyTimeAt(state.story_time, step, language);
 }
 
 /** Chinese prose names the lead at most once per paragraph (sometimes not at all after the first) and says 她/他. */

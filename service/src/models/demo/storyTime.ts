@@ -1,4 +1,5 @@
-import type { LanguageCode } from '@lorevine/contract/records';
+import type { LanguageCode, StoryState } from '@lorevine/contract/records';
+import { capitalize } from './phrasing';
 
 // The offline models move story time by parts of the day: they recognise the part in texts such as
 // "深秋，夜里十一点" or "Late autumn, 11 p.m." and write the next one in its place, keeping the rest ("深秋").
@@ -167,4 +168,15 @@ export function phaseInReply(reply: string, language: LanguageCode): TimePhase |
 /** Steps forward from one part of the day to another: 0 for the same, 1 for the next, up to 7 (a day wraps). */
 export function phaseSteps(from: TimePhase, to: TimePhase): number {
   return (TIME_PHASES.indexOf(to) - TIME_PHASES.indexOf(from) + TIME_PHASES.length) % TIME_PHASES.length;
+}
+
+/** The story time after this turn, as the reading decided it; also used to check the reply really moved it. */
+export function timeAfter(state: StoryState, step: TimePhase | 'later' | undefined, language: LanguageCode, foreign: boolean): string {
+  if (!step) return state.story_time;
+  if (step === 'later') {
+    return state.story_time.endsWith(laterLabel(language)) ? state.story_time : `${state.story_time}${language === 'zh-CN' ? '，' : language === 'ja' ? '、' : ', '}${laterLabel(language)}`;
+  }
+  // A time written in another language cannot keep its other parts ("初冬"): the part of the day stands alone.
+  if (foreign) return capitalize(timeLabel(language, step));
+  return storyTimeAt(state.story_time, step, language);
 }
