@@ -81,16 +81,6 @@ export async function upsertPlotText(db: DbOrTx, plotId: string, text: PlotText)
     .execute();
 }
 
-/** A plot's status and, while it is hidden, the status its owner asked for last. */
-export async function findPlotStatus(db: DbOrTx, plotId: string): Promise<Pick<PlotsTable, 'status' | 'requested_status'> | undefined> {
-  return db.selectFrom('plots').select(['status', 'requested_status']).where('id', '=', plotId).executeTakeFirst();
-}
-
-/** Records the status to apply when a hidden plot is restored; null clears it. */
-export async function setRequestedStatus(db: DbOrTx, plotId: string, status: string | null): Promise<void> {
-  await db.updateTable('plots').set({ requested_status: status }).where('id', '=', plotId).execute();
-}
-
 /** What the studio writes of a plot. */
 export type PlotWrite = Pick<PlotsTable, 'status' | 'category' | 'cover' | 'cover_url' | 'title' | 'description' | 'tags_json' | 'seed_json'>;
 
