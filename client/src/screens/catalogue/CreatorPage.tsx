@@ -10,6 +10,7 @@ import { LoadingView } from '../../ui/LoadingView';
 import { PlotCard } from '../../ui/PlotCard';
 import { Portrait } from '../../ui/Portrait';
 import { SectionTitle } from '../../ui/SectionTitle';
+import { useScrollRestoration } from '../../ui/scrollRestoration';
 import { messageOf, useResourceLoader } from '../../ui/useResourceLoader';
 import { followCreator } from './api';
 import './catalogue.css';
@@ -28,6 +29,7 @@ export function CreatorPage() {
   const { user, toast } = useSession();
   const loader = useResourceLoader<CreatorProfile | null>(`/users/${encodeURIComponent(id)}`, null);
   const profile = loader.data;
+  useScrollRestoration(!loader.loading);
 
   if (loader.loading) return <LoadingView />;
   if (loader.error || !profile) {

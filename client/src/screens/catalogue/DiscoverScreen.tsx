@@ -9,6 +9,7 @@ import { CategoryTabs } from '../../ui/CategoryTabs';
 import { EmptyState } from '../../ui/EmptyState';
 import { LoadingView } from '../../ui/LoadingView';
 import { PlotCard } from '../../ui/PlotCard';
+import { useScrollRestoration } from '../../ui/scrollRestoration';
 import { useResourceLoader } from '../../ui/useResourceLoader';
 import { discoverListPath, discoverSearch, readAddress, shownPlots, showsRanks, type DiscoverScope, type DiscoverSort } from './discoverQuery';
 import { ALL_CATEGORIES } from './plotsInCategory';
@@ -26,6 +27,7 @@ export function DiscoverScreen() {
   const [scope, setScope] = useState<DiscoverScope>('all');
   const [worldbookOnly, setWorldbookOnly] = useState(false);
   const list = useResourceLoader<Plot[]>(discoverListPath(address, scope), []);
+  useScrollRestoration(!list.loading);
 
   const go = (replace: Partial<Record<'q' | 'category' | 'sort', string>>) => {
     void navigate({ pathname: '/discover', search: discoverSearch(params, replace) });
