@@ -14,6 +14,7 @@ async function importFindings(path: string, code: string): Promise<string[]> {
 }
 
 describe('client import boundaries', () => {
+  // The first lint loads the parser and walks the import graph, which takes seconds on a busy machine.
   test.each([
     ['a screen family importing another', 'client/src/screens/story/Probe.tsx', "import { PlotHero } from '../catalogue/PlotHero';", ['import-x/no-restricted-paths']],
     ['ui importing a screen', 'client/src/ui/Probe.tsx', "import { StoryView } from '../screens/story/StoryView';", ['import-x/no-restricted-paths']],
@@ -24,5 +25,5 @@ describe('client import boundaries', () => {
     ['the app composing two families', 'client/src/app/Probe.tsx', "import { PlotHero } from '../screens/catalogue/PlotHero';\nimport { Composer } from '../screens/story/Composer';", []],
   ])('%s', async (label, path, code, expected) => {
     expect(await importFindings(path, `${code}\n`), label).toEqual(expected);
-  });
+  }, 30000);
 });
