@@ -27,8 +27,10 @@ function add(figures: SessionFigures, where: string) {
 for (const plot of plots) {
   for (const language of LANGUAGE_CODES) {
     const { seed, threads } = plot.locales[language];
-    add(measureSession(playSession(seed, threads, language, sessionScript(seed, language)), seed, language), `${plot.id} ${language}`);
-    sessions++;
+    for (const voice of ['a', 'b'] as const) {
+      add(measureSession(playSession(seed, threads, language, sessionScript(seed, language), voice), seed, language), `${plot.id} ${language} ${voice}`);
+      sessions++;
+    }
     // The same plot after the chat language changed: the stored seed stays in the language the story began in.
     const from = SEED_FOR_CHANGE[language];
     const stored = plot.locales[from];
@@ -49,7 +51,7 @@ const rows = [
   ['Replies with another language\'s script after a language change', `${total.foreignReplies.length} of ${changedReplies}`, '0'],
 ];
 const table = [
-  `Measured by \`npx tsx bench/demoQuality.ts\` on ${new Date().toISOString().slice(0, 10)} (Node ${process.version}): ${plots.length} official plots × 4 languages × 20 scripted turns (${sessions} sessions, ${sessions * 20} turns), and the same again with the story's seed in another language (zh-CN ↔ en, ja ↔ ko), as after a change of chat language; ${seconds.toFixed(1)} s for all of it.`,
+  `Measured by \`npx tsx bench/demoQuality.ts\` on ${new Date().toISOString().slice(0, 10)} (Node ${process.version}): ${plots.length} official plots × 4 languages × 20 scripted turns in both demo voices (${sessions} sessions, ${sessions * 20} turns), and each plot and language once more with the story's seed in another language (zh-CN ↔ en, ja ↔ ko), as after a change of chat language (${changedReplies} replies); ${seconds.toFixed(1)} s for all of it.`,
   'The script asks about worldbook titles and keywords and other characters, acts, moves (to a new noun phrase and back to where the story is), gives a name, rolls the die twice (1 and 17), skips time once, and makes small talk.',
   '',
   '| Figure | Result | Goal |',

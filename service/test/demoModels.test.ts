@@ -177,7 +177,7 @@ describe('offline suggestions', () => {
 describe('offline models', () => {
   it('stream a reply in small pieces that add up to the whole, and stop when aborted', async () => {
     const model = new DemoModel('demo-a', 'a', 0);
-    const request = { task: 'reply' as const, messages: [], story: context('en', 'Hello there.'), seed: '3'.repeat(32) };
+    const request = { task: 'reply' as const, messages: [], story: context('en', 'Is the Hongtai Building really being renovated?'), seed: '3'.repeat(32) };
     const whole = (await model.complete(request)).text;
     const parts: string[] = [];
     for await (const part of model.stream(request, new AbortController().signal)) if (part.type === 'text') parts.push(part.text);

@@ -2,16 +2,19 @@ import { fillTemplate } from './fillTemplate';
 import type { LeadVoice } from './leadVoice';
 import { seededRandom } from './random';
 
-/** Whether a tagged bank line ("f:", "m:", "old:", "young:") suits the lead. */
-function suits(line: string, voice: LeadVoice): boolean {
-  const tag = /^(f|m|old|young):/.exec(line)?.[1];
+const TAG = /^(f|m|old|young|day|night):/;
+
+/** Whether a tagged bank line ("f:", "m:", "old:", "young:", "day:", "night:") suits the lead and the hour. */
+function suits(line: string, voice: LeadVoice, daytime: boolean | undefined): boolean {
+  const tag = TAG.exec(line)?.[1];
   if (!tag) return true;
   if (tag === 'f' || tag === 'm') return voice.sex === tag;
+  if (tag === 'day' || tag === 'night') return daytime === (tag === 'day');
   return tag === 'old' ? voice.elder : !voice.elder;
 }
 
 function untagged(line: string): string {
-  return line.replace(/^(?:f|m|old|young):/, '');
+  return line.replace(TAG, '');
 }
 
 /** The longest fixed run of words of a template: what makes two uses of it the same stock line whatever fills it. */
@@ -35,22 +38,25 @@ export class LineChooser {
     seen: string,
     private readonly voice: LeadVoice,
     private readonly offset: number,
+    /** Whether it is day in the story; undefined when the story does not tell. */
+    private readonly daytime?: boolean,
   ) {
     this.seen = seen.toLowerCase();
   }
 
   /** `say` is how the lead's register rewrites a line; what was used is compared as it was said. */
   pick(slot: string, bank: readonly string[], values: Record<string, string>, say: (line: string) => string = (l) => l, period = 1): string {
-    const pool = bank.filter((line) => suits(line, this.voice)).map(untagged);
-    if (!pool.length) return '';
-    const order = shuffle(pool.length, `${this.storyKey}:${slot}`);
+    // The order is the whole bank's, so that a line keeps its place when the hour changes which lines may be said.
+    const order = shuffle(bank.length, `${this.storyKey}:${slot}`);
     // A regenerated reply moves its start; only a bank of more than twenty lines can afford it without a repeat.
-    const jitter = pool.length > 20 ? seededRandom(`${this.requestSeed}:${slot}`).between(0, 1) : 0;
+    const jitter = bank.length > 20 ? seededRandom(`${this.requestSeed}:${slot}`).between(0, 1) : 0;
     // A slot used every `period` turns steps once per use.
     const start = Math.floor(this.turnNumber / period) + jitter + this.offset;
     let fallback = '';
-    for (let k = 0; k < pool.length; k++) {
-      const template = pool[order[(start + k) % pool.length]];
+    for (let k = 0; k < bank.length; k++) {
+      const tagged = bank[order[(start + k) % bank.length]];
+      if (!suits(tagged, this.voice, this.daytime)) continue;
+      const template = untagged(tagged);
       const stock = stockPart(say(template));
       const line = say(fillTemplate(template, values));
       fallback ||= line;

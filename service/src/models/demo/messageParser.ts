@@ -268,7 +268,8 @@ export function parseMessage(message: string, language: LanguageCode): ParsedMes
     place: dice === undefined ? placeOf(whole, language) : undefined,
     dice,
     greeting: GREETING[language].test(spoken),
-    farewell: FAREWELL[language].test(spoken),
+    // "Tell me about Farewell Parties?" asks; it does not take leave.
+    farewell: FAREWELL[language].test(spoken) && !QUESTION[language].test(spoken),
     emotion: EMOTIONS[language].find(([, pattern]) => pattern.test(spoken))?.[0],
     skipTime: SKIP[language].find(([, pattern]) => pattern.test(whole))?.[0],
     hostile: HOSTILE[language].test(whole),

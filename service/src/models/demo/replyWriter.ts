@@ -7,7 +7,7 @@ import { koreanPlain, type LeadVoice, withoutContractions } from './leadVoice';
 import { LineChooser } from './lineChooser';
 import { capitalize, sceneInProse } from './phrasing';
 import { seededRandom } from './random';
-import { laterLabel, timeLabel } from './storyTime';
+import { laterLabel, phaseOf, timeLabel } from './storyTime';
 import { readTurn, type TurnReading } from './turnReading';
 
 export type DemoVoice = 'a' | 'b';
@@ -73,7 +73,9 @@ export function writeReply(story: StoryContext, voiceId: DemoVoice, seed: string
   const random = seededRandom(`${seed}:${voiceId}`);
   const seen = [story.recentTurns.length ? '' : story.seed.opening_message, ...story.recentTurns.map((t) => t.reply)].join('\n');
   const storyKey = `${story.seed.title}:${voice.name}`;
-  const chooser = new LineChooser(storyKey, story.turnNumber, seed, seen, voice, voiceId === 'a' ? 0 : 5);
+  const phase = phaseOf(state.story_time, language);
+  const daytime = phase ? ['morning', 'noon', 'afternoon'].includes(phase) : undefined;
+  const chooser = new LineChooser(storyKey, story.turnNumber, seed, seen, voice, voiceId === 'a' ? 0 : 5, daytime);
   const timeStep = reading.timeStep;
   const values: Record<string, string> = {
     ...voice.slots,

@@ -117,8 +117,8 @@ const STOP: Record<LanguageCode, Set<string>> = {
   'zh-CN': new Set(['什么', '怎么', '为什么', '我们', '你们', '他们', '她们', '一个', '这个', '那个', '知道', '告诉', '可以', '不是', '还是', '现在', '这里', '那里', '时候', '是不', '有没', '没有', '一下', '说说', '听说', '关于', '事情', '自己', '真的', '吗', '的', '了']),
   en: new Set(['about', 'after', 'again', 'been', 'before', 'could', 'does', 'every', 'from', 'have', 'here', 'into', 'just', 'know', 'like', 'more', 'never', 'only', 'over', 'tell', 'that', 'their', 'them', 'then', 'there', 'they', 'this', 'what', 'when', 'where', 'which', 'will', 'with', 'would', 'your', 'really', 'thing', 'things', 'something', 'anything', 'someone', 'people', 'said', 'says', 'tonight', 'today', 'still', 'some', 'other', 'why', 'who', 'how', 'the', 'and',
     'come', 'came', 'fight', 'want', 'think', 'look', 'make', 'take', 'give', 'need', 'feel', 'find', 'call', 'keep', 'stay',
-    'leave', 'wait', 'talk', 'walk', 'going', 'sure', 'maybe', 'right', 'well', 'back', 'down', 'once', 'long', 'last',
-    'first', 'good', 'much', 'very', 'even', 'also', 'name', 'yours', 'mine', 'here', 'were', 'was', 'being', 'doing']),
+    'leave', 'wait', 'talk', 'walk', 'going', 'sure', 'maybe', 'right', 'back', 'down', 'once', 'long', 'last',
+    'first', 'good', 'much', 'very', 'even', 'also', 'name', 'yours', 'here', 'were', 'was', 'being', 'doing']),
   ja: new Set(['何か', 'どこ', 'それ', 'これ', 'あれ', 'ここ', 'そこ', '本当', '今日', '今夜', '自分', '教え', '知って', 'について']),
   ko: new Set(['그거', '이거', '저거', '뭐야', '뭐예요', '무엇', '어디', '정말', '오늘', '지금', '여기', '거기', '알아요', '알아', '대해', '대해서', '얘기', '이야기', '있어요', '없어요', '당신', '우리', '혹시']),
 };
@@ -150,8 +150,11 @@ function candidates(message: string, language: LanguageCode): string[] {
 }
 
 function containsTerm(text: string, term: string, language: LanguageCode): boolean {
+  const escaped = term.replace(/[.*+?^$()|[\]\\{}]/g, '\\$&');
+  // A one-syllable Korean word counts as a word of its own, with at most a particle after it ("배는", not "배고파").
+  if (language === 'ko' && term.length === 1) return new RegExp(`(?:^|[\\s"“‘])${escaped}(?:은|는|이|가|을|를|에|의|도|요|이란|란)?(?=[\\s?!.,]|$)`).test(text);
   if (language !== 'en') return text.includes(term);
-  return new RegExp(`\\b${term.replace(/[.*+?^$()|[\]\\{}]/g, '\\$&')}`, 'i').test(text);
+  return new RegExp(`\\b${escaped}`, 'i').test(text);
 }
 
 function dedupe(items: string[]): string[] {
@@ -167,7 +170,9 @@ export function findTopic(world: StoryWorld, message: string, language: Language
   const usable = (text: string) => (localized ? text : fitsLanguage(text, language) ? text : '');
   const opening = usable(local.opening_message);
   const lower = message.toLowerCase();
-  const named = (term: string) => term.trim().length >= 2 && containsTerm(lower, term.trim().toLowerCase(), language);
+  // Worldbook words of one character ("井", "船") are names too in Chinese, Japanese and Korean.
+  const shortest = language === 'en' ? 2 : 1;
+  const named = (term: string) => term.trim().length >= shortest && containsTerm(lower, term.trim().toLowerCase(), language);
 
   for (const character of local.characters.slice(1)) {
     const parts = [character.name, ...character.name.split(/\s+/).filter((p) => p.length >= 3)];

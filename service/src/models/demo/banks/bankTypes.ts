@@ -1,11 +1,12 @@
 import type { Register } from '../leadVoice';
 import type { Genre } from '../storyWorld';
 
-// Phrase banks of the offline models. A line may start with a tag that limits it to some leads: "f:" a woman,
-// "m:" a man, "old:" an elder, "young:" not an elder. Slots: {lead} the lead's name, {she}/{She}/{her}/{Her}/{herObj}
-// its pronouns (the name where the language or the persona has none), {I} and {you} how the lead says "I" and
-// "you" (Chinese, Japanese; Korean {you}), {name} the player's name, {topic}/{Topic}, {fact}, {place}, {roll},
-// {scene}, {timeLabel}. Korean slots may carry a particle: {lead|은} gives 은 or 는 as the name requires.
+// Phrase banks of the offline models. A line may start with a tag that limits it: "f:" to a woman lead, "m:" to a
+// man, "old:" to an elder, "young:" to anyone else, "day:" or "night:" to that time of the story. Slots: {lead} the
+// lead's name, {she}/{She}/{her}/{Her}/{herObj} its pronouns (the name where the language or the persona has none),
+// {I} and {you} how the lead says "I" and "you" (Chinese, Japanese; Korean {you}), {address} an English lead's way
+// of calling the player (", honey"), {name} the player's name, {topic}/{Topic}, {fact}, {place}/{Place}, {roll},
+// {scene}, {timeLabel}/{TimeLabel}. Korean slots may carry a particle: {lead|은} gives 은 or 는 as the name requires.
 
 /** What the lead says, by what the player did; each line is the words only, without quotation marks. */
 export const SPEECH_SLOTS = [
