@@ -3,13 +3,13 @@ import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext } from './context';
 import { installRequestContext } from './http/auth';
-import { requestLanguage } from './http/language';
+import { frameworkErrors, installErrorReplies, sendError } from './http/errorReplies';
 import { legalPageRoutes } from './http/legalPages';
 import { validatorCompiler } from './http/requestSchemas';
-import { errorFields, errors, ServiceError } from './errors';
+import { errors } from './errors';
 import type { Settings } from './settings';
 import { openStore, type Store } from './store/database';
 import { registerFeatureRoutes } from './routes/featureRoutes';
@@ -30,12 +30,6 @@ export interface BuildOptions {
   models?: ModelRegistry;
 }
 
-function sendError(request: FastifyRequest, reply: FastifyReply, error: ServiceError): FastifyReply {
-  const language = requestLanguage(request.headers['accept-language']);
-  if (error.retryAfter !== undefined) reply.header('Retry-After', String(error.retryAfter));
-  return reply.status(error.status).header('Cache-Control', 'no-store').send({ error: errorFields(error, language) });
-}
-
 // Hashed build files never change under their name; everything else is revalidated.
 const HASHED = /[-.][A-Za-z0-9_-]{8,}\.(js|css|woff2?|png|webp|svg|jpg)$/;
 
@@ -50,6 +44,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   const app = Fastify({
     bodyLimit: 1024 * 1024,
     trustProxy: true,
+    frameworkErrors,
     logger: options.logger === false ? false : {
       level: settings.logLevel,
       redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'], censor: '[hidden]' },
@@ -71,14 +66,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   app.setValidatorCompiler(validatorCompiler);
   installRequestContext(app, ctx);
 
-  app.setErrorHandler((error, request, reply) => {
-    if (error instanceof ServiceError) return sendError(request, reply, error);
-    const status = (error as { statusCode?: number }).statusCode ?? 500;
-    if (status === 413) return sendError(request, reply, errors.payloadTooLarge());
-    if (status >= 400 && status < 500) return sendError(request, reply, errors.invalidBody());
-    request.log.error({ err: error }, 'request failed');
-    return sendError(request, reply, errors.internal());
-  });
+  installErrorReplies(app);
 
   await registerFeatureRoutes(app, ctx);
   await app.register(uploadRoutes(ctx));

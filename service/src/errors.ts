@@ -41,6 +41,7 @@ export const errors = {
   routeNotFound: () => make(404, ERROR_CODES.routeNotFound, 'routeNotFound'),
   invalidBody: () => make(400, ERROR_CODES.invalidBody, 'invalidBody'),
   payloadTooLarge: () => make(413, ERROR_CODES.payloadTooLarge, 'payloadTooLarge'),
+  unsupportedMediaType: () => make(415, ERROR_CODES.invalidBody, 'unsupportedMediaType'),
   field: (field: ValidatedField, problem: FieldProblem = 'invalid') =>
     new ServiceError(400, ERROR_CODES.invalidField, fieldText(field, problem)),
   versionConflict: () => make(409, ERROR_CODES.versionConflict, 'versionConflict'),

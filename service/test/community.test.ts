@@ -214,10 +214,10 @@ describe(`community endpoints (${STORE})`, () => {
       await post(stranger.token, plotId, '留下来的留言');
       const remove = (token: string | undefined, id = comment.id) => call(service.app, 'DELETE', `/v1/comments/${id}`, { token });
 
-      // Neither a stranger nor the plot's owner may delete someone else's comment.
+      // Neither a stranger nor the plot's owner may delete someone else's comment: to them it is not there.
       for (const [label, token] of [['stranger', stranger.token], ['plot owner', owner.token]]) {
         const refused = await remove(token);
-        expect([refused.status, refused.json.error.code], label).toEqual([403, 'forbidden']);
+        expect([refused.status, refused.json.error.code], label).toEqual([404, 'not_found']);
       }
       expect((await remove(undefined)).status).toBe(401);
       expect((await call(service.app, 'GET', `/v1/plots/${plotId}/comments`)).json).toHaveLength(2);

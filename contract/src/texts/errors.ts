@@ -86,6 +86,10 @@ export const ERROR_TEXTS = {
   payloadTooLarge: {
     'zh-CN': '内容太大了。', en: 'That is too large.', ja: '内容が大きすぎます。', ko: '내용이 너무 큽니다.',
   },
+  unsupportedMediaType: {
+    'zh-CN': '不支持这种内容类型，请以 JSON 发送。', en: "This kind of content isn't accepted. Send it as JSON.",
+    ja: 'この種類の内容は受け付けていません。JSON で送ってください。', ko: '이런 종류의 내용은 받을 수 없습니다. JSON으로 보내 주세요.',
+  },
   versionConflict: {
     'zh-CN': '故事已在别处更新，请载入最新进度后再试。', en: 'This story was updated elsewhere. Load the latest progress and try again.',
     ja: 'この物語は別の場所で更新されました。最新の進行を読み込んでからやり直してください。', ko: '이 이야기는 다른 곳에서 업데이트되었습니다. 최신 진행을 불러온 뒤 다시 시도해 주세요.',

@@ -1,11 +1,10 @@
 import type { Comment } from '@lorevine/contract/records';
-import { errors } from '../errors';
 import { findComment, insertComment, listComments, markCommentDeleted } from '../store/comments';
 import type { Db } from '../store/database';
 import type { UserRow } from '../store/users';
 import { notifyCommented } from './communityNotifications';
 import { visiblePlot } from './plotCatalogue';
-import { ownerOr403, type Viewer } from './policy';
+import { ownedOr404, type Viewer } from './policy';
 
 /** The comments of a plot the viewer may see, newest first. */
 export async function plotComments(db: Db, plotId: string, viewer: Viewer): Promise<Comment[]> {
@@ -25,8 +24,7 @@ export async function postComment(db: Db, plotId: string, user: UserRow, text: s
 
 /** Only its author may delete a comment. */
 export async function deleteComment(db: Db, commentId: string, user: UserRow): Promise<void> {
-  const comment = await findComment(db, commentId);
-  if (!comment) throw errors.notFound('commentNotFound');
-  ownerOr403(comment.user_id, user);
+  // Someone else's comment is missing to the caller, as every record of another is.
+  const comment = ownedOr404(await findComment(db, commentId), (c) => c.user_id, user, 'commentNotFound');
   await markCommentDeleted(db, comment.id);
 }

@@ -29,8 +29,8 @@ export const RequestId = Type.String({ pattern: '^[0-9a-f]{32}$' });
 /** The story version an operation expects. */
 export const Version = Type.Integer();
 
-/** Params of a route on one record. */
-export const ById = Type.Object({ id: Type.String() });
+/** Params of a route on one record: the service's ids and the official plots' names, never longer than 64. */
+export const ById = Type.Object({ id: Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' }) });
 
 /** The body of a request that sends nothing but must be an object (`{}`), if anything. */
 export const NoBody = Type.Object({}, { additionalProperties: false });

@@ -61,9 +61,44 @@ export function schemaFailure(problems: readonly ErrorObject[], data: unknown): 
   return errors.field(field, 'invalid');
 }
 
+// C0 controls other than tab and line feed: PostgreSQL refuses U+0000 outright, and none of them is text a
+// person types.
+// eslint-disable-next-line no-control-regex -- finding controls is the point
+const CONTROL = /[\u0000-\u0008\u000B-\u001F]/;
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/**
+ * The path to the first value that cannot be stored as it came: a text with a control or a lone surrogate, or a
+ * number that is not finite (JSON's 1e309 is Infinity, and so is a query's once read as a number).
+ */
+function unstorableValue(value: unknown, path: string[] = []): string[] | undefined {
+  if (typeof value === 'string') return CONTROL.test(value) || LONE_SURROGATE.test(value) ? path : undefined;
+  if (typeof value === 'number') return Number.isFinite(value) ? undefined : path;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const found = unstorableValue(value[i], [...path, String(i)]);
+      if (found) return found;
+    }
+  } else if (value && typeof value === 'object') {
+    for (const [key, item] of Object.entries(value)) {
+      const found = unstorableValue(item, [...path, key]);
+      if (found) return found;
+    }
+  }
+  return undefined;
+}
+
+function unstorableFailure(path: string[]): ServiceError {
+  const field = fieldOf(path);
+  return field ? errors.field(field, 'invalid') : errors.invalidBody();
+}
+
 /**
  * Validates bodies, query strings and params against their route's schema. Every request value passes here
- * before a handler sees it, so a check that concerns every text field belongs here too.
+ * before a handler sees it, so a check that concerns every text field belongs here too: texts that could not be
+ * stored as they came are refused before anything (a model above all) sees them, and a lone surrogate is never
+ * turned into U+FFFD on the way, which would make a repeat of the same request look like a different one.
+ * A path id that cannot exist is not found, without asking the store.
  */
 export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
   const ajv = httpPart === 'body' ? exact : fromText;
@@ -71,7 +106,13 @@ export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, http
   return (value: unknown) => {
     // A request without a body is an empty one, so that its missing fields are named.
     const data = httpPart === 'body' && (value === null || value === undefined) ? {} : value;
-    if (check(data)) return { value: data };
+    const unstorable = unstorableValue(data);
+    if (unstorable) return { error: unstorableFailure(unstorable) };
+    if (check(data)) {
+      const coerced = httpPart === 'body' ? undefined : unstorableValue(data);
+      return coerced ? { error: unstorableFailure(coerced) } : { value: data };
+    }
+    if (httpPart === 'params') return { error: errors.notFound() };
     return { error: schemaFailure(check.errors ?? [], data) };
   };
 };
