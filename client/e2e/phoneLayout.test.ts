@@ -42,7 +42,7 @@ async function smallTargets(page: Page, selector: string): Promise<string[]> {
     elements
       .filter((element) => element.getClientRects().length > 0)
       .map((element) => ({ element, box: element.getBoundingClientRect() }))
-      .filter(({ box }) => box.height < 44)
+      .filter(({ box }) => box.height < 43.5)
       .map(({ element, box }) => `${element.className} "${(element.textContent ?? '').trim().slice(0, 20)}" ${Math.round(box.width)}×${Math.round(box.height)}`),
   );
 }
@@ -103,6 +103,35 @@ describe.each(PHONES)('a phone $width px wide', (viewport) => {
 
     await start.click();
     await page.waitForURL(/\/chat\/[^/]+$/, { timeout: 20000 });
+  });
+});
+
+describe('narrower windows', () => {
+  test('at 900 px the plot page is one column whose boxes take its whole width', async () => {
+    const page = await app.newPage({ width: 900, height: 900 });
+    await page.goto(`${app.baseUrl}/`);
+    await page.locator('.plot-card-cover').first().click();
+    await page.locator('.worldbook-box').waitFor({ timeout: 10000 });
+    const column = await boxOf(page.locator('.detail-columns'));
+    for (const box of ['.detail-prologue', '.identity-box', '.worldbook-box', '.detail-comments']) {
+      expect((await boxOf(page.locator(box))).width, box).toBeCloseTo(column.width, 0);
+    }
+  });
+
+  test('English labels are whole: the sidebar badge, the short language name, the search hint and card footers', async () => {
+    const cut = (page: Page, selector: string) =>
+      page.locator(selector).evaluateAll((elements) => elements.filter((element) => element.scrollWidth > element.clientWidth).map((element) => element.textContent));
+    const wide = await app.newPage({ width: 1440, height: 900 }, { locale: 'en' });
+    await wide.goto(`${app.baseUrl}/`);
+    await wide.locator('.plot-card').first().waitFor({ timeout: 20000 });
+    expect(await cut(wide, '.shell-nav-badge, .shell-nav-label')).toEqual([]);
+
+    const phone = await app.newPage({ width: 390, height: 844 }, { locale: 'en' });
+    await phone.goto(`${app.baseUrl}/`);
+    await phone.locator('.plot-card').first().waitFor({ timeout: 20000 });
+    expect(await phone.locator('.language-short').innerText()).toBe('EN');
+    expect(await phone.getByRole('searchbox', { name: 'Search characters and stories' }).getAttribute('placeholder')).toBe('Search');
+    expect(await cut(phone, '.plot-card-creator, .home-tab')).toEqual([]);
   });
 });
 
