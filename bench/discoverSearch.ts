@@ -149,9 +149,8 @@ Measured by \`npx tsx bench/discoverSearch.ts\` on ${new Date().toISOString().sl
 |---|---|---|---|---|---|---|
 ${rows.join('\n')}
 
-- A search of three characters or more with few matches (the Discover case of a word from one plot's description) stays within the goal on both stores: well under 20 ms at p95, and 100× and more faster than without the index on SQLite. On PostgreSQL the same query without its index is a parallel sequential scan of about 40 ms, so the speed-up there is 8× to 15×, short of the 20× goal, while the indexed query itself takes 3 to 6 ms.
-- A common word (thousands of matches) misses the goal on SQLite at about 35 ms: FTS5 has to hand over every match before the ranking walk can stop, so the index saves nothing there. PostgreSQL's bitmap of trigram matches answers it in about 6 ms.
-- Trigram indexes answer only for three characters or more. A two-character search (common in Chinese: "朝堂", "社区") compares the search rows one by one on both stores, 40 ms or so at this size; it misses the goal.
-- SQLite cannot estimate how many plots an FTS5 search matches; the list query counts them first (well under a millisecond for a rare word) and, up to 2,000 matches, reads the matches instead of walking the ranking. Without that choice a rare word took 180 ms, as long as no index at all.
+- A search of three characters or more stays within the goal on both stores: at most about 15 ms at p95, rare words under 6 ms. On SQLite it is 100× and more faster than without the index for a rare word. On PostgreSQL the same query without its index is a parallel sequential scan of about 40 ms, so the speed-up for a rare word is 7× to 16×, short of the 20× goal, while the indexed query itself takes 2 to 6 ms.
+- SQLite cannot estimate how many plots an FTS5 search matches; the list query counts them first. Up to 2,000 matches it reads the matches (a rare word took 180 ms, as long as no index at all, before this choice); above that it walks the ranking and tests each plot's own search rows, which stops after about 600 plots for a word in one plot of six. Counting is most of the common word's 5.5 ms, which keeps its speed-up over one pass through every search row (37 ms) at 7×.
+- Trigram indexes answer only for three characters or more. A two-character search (common in Chinese: "朝堂", "社区") compares the search rows one by one, 20 ms to 50 ms at this size; it misses the goal on SQLite and is at its edge on PostgreSQL.
 `;
 writeReadmeSection(HEADING, section);

@@ -47,6 +47,24 @@ describe(`catalogue search and scopes (${STORE})`, () => {
     }
   });
 
+  it('answers a word that thousands of plots carry in ranking order, drafts left out', async () => {
+    const owner = await newGuest(service.app);
+    const db = service.app.ctx.store.db;
+    const word = `everywhere${Date.now().toString(36)}`;
+    const rows = Array.from({ length: 2400 }, (_, i) => ({
+      id: `p_many_${i}`, owner_id: owner.user.id, status: i % 10 === 0 ? 'draft' : 'published', category: '治愈日常', cover: 0, cover_url: '', cover_art: '',
+      featured: 0, official: 0, sort_order: 0, chats: 0, likes: 0, title: `${word} ${i}`, description: '', tags_json: '[]', seed_json: '{}', threads_json: '[]',
+      requested_status: null, popularity: i, created_at: 1, updated_at: 1,
+    }));
+    for (let i = 0; i < rows.length; i += 400) {
+      await db.insertInto('plots').values(rows.slice(i, i + 400)).execute();
+      await db.insertInto('plot_search').values(rows.slice(i, i + 400).map((r) => ({ plot_id: r.id, language: '', body: r.title }))).execute();
+    }
+    const expected = rows.filter((r) => r.status === 'published').reverse().slice(0, 100).map((r) => r.id);
+    expect(await list(`q=${word}&sort=popular&limit=100`)).toEqual(expected);
+    expect(await list(`q=${word}%202399&sort=popular&limit=100`), 'one of them alone').toEqual(['p_many_2399']);
+  });
+
   it('searches official plots in the language of the request only', async () => {
     expect(await list('q=cello%20on%20the&limit=100', undefined, 'en')).toContain(PLOT);
     expect(await list('q=cello%20on%20the&limit=100', undefined, 'zh-CN')).not.toContain(PLOT);

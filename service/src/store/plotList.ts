@@ -60,10 +60,11 @@ export async function listPlotViews(store: Store, query: PlotListQuery, options:
   const { db } = store;
   const q = searchText(query.q);
   const useFts = q !== '' && textIndex && store.dialect === 'sqlite' && [...q].length >= TRIGRAM;
-  // SQLite cannot tell how many plots a search matches, and left alone walks every published plot in ranking
-  // order looking for them. A search of few matches is answered from its matches instead (the "+" keeps the
-  // status index out of the plan); one of many still walks the ranking, which then stops early.
-  const fromMatches = useFts && (await ftsMatchCount(db, q)) <= WALK_ABOVE;
+  // SQLite cannot tell how many plots a search matches, so it is asked. A search of few matches is answered from
+  // the index's matches (the "+" keeps the status index out of the plan). One of many walks the ranking instead,
+  // testing each plot's own search rows as it goes, and stops as soon as enough have matched.
+  const walk = useFts && (await ftsMatchCount(db, q)) > WALK_ABOVE;
+  const fromMatches = useFts && !walk;
   const status = fromMatches ? sql<string>`+p.status` : sql<string>`p.status`;
   let select = selectPlots(db, query.language);
 
@@ -95,16 +96,16 @@ export async function listPlotViews(store: Store, query: PlotListQuery, options:
     const languages = ['', query.language];
     // An expression over the column rather than the column itself is what no index answers.
     const body = textIndex ? sql`s.body` : sql`(s.body || '')`;
-    const matches = useFts
-      ? db.selectFrom('plot_search as s')
-        .select('s.plot_id')
-        .where(sql<boolean>`s.rowid in (select rowid from plot_search_fts where plot_search_fts match ${ftsPhrase(q)})`)
-        .where('s.language', 'in', languages)
-      : db.selectFrom('plot_search as s')
-        .select('s.plot_id')
-        .where(sql<boolean>`${body} like ${likePattern(q)} escape '\\'`)
-        .where('s.language', 'in', languages);
-    select = select.where('p.id', 'in', matches);
+    const contains = sql<boolean>`${body} like ${likePattern(q)} escape '\\'`;
+    if (walk) {
+      select = select.where(({ exists, selectFrom }) => exists(selectFrom('plot_search as s').select('s.plot_id')
+        .whereRef('s.plot_id', '=', 'p.id').where('s.language', 'in', languages).where(contains)));
+    } else {
+      const indexed = sql<boolean>`s.rowid in (select rowid from plot_search_fts where plot_search_fts match ${ftsPhrase(q)})`;
+      const matches = db.selectFrom('plot_search as s').select('s.plot_id')
+        .where('s.language', 'in', languages).where(useFts ? indexed : contains);
+      select = select.where('p.id', 'in', matches);
+    }
   }
 
   select = query.sort === 'popular'
