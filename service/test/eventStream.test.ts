@@ -1,6 +1,6 @@
 import { EventEmitter } from 'node:events';
 import type { ServerResponse } from 'node:http';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { EventStream } from '../src/http/eventStream';
 import { commentLines, parseEvents } from './sse';
 
@@ -78,9 +78,9 @@ describe('event stream writer', () => {
 
   it('sends a comment line while idle, and stops when finished', async () => {
     const { raw, stream } = open(10);
-    await new Promise((resolve) => setTimeout(resolve, 45));
+    // Waited for rather than timed: on a busy machine the timer may fire late, never early.
+    await vi.waitFor(() => expect(commentLines(raw.body).length).toBeGreaterThanOrEqual(2), { timeout: 5000, interval: 5 });
     const idle = commentLines(raw.body).length;
-    expect(idle).toBeGreaterThanOrEqual(2);
     expect(parseEvents(raw.body)).toEqual([]);
     stream.finish('committed', {});
     await new Promise((resolve) => setTimeout(resolve, 30));
