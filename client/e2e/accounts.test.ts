@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { pageSessionToken, screenshot, startApp, startStoryAsPage, type RunningApp } from './harness';
+import { startFakeGoogle } from '../../service/test/fakeGoogle';
+import { artifactPath, pageSessionToken, screenshot, startApp, startStoryAsPage, type RunningApp } from './harness';
 
 let app: RunningApp;
 
@@ -21,6 +22,11 @@ async function meOf(token: string): Promise<{ id: string; is_guest: boolean }> {
 async function openApp(page: Page, path: string): Promise<void> {
   await page.goto(`${app.baseUrl}${path}`);
   await page.locator('.app-frame').first().waitFor({ timeout: 20000 });
+}
+
+/** Waits until the screen's entrance animation has finished, so that screenshots show it settled. */
+async function settled(page: Page): Promise<void> {
+  await page.locator('.screen').first().evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
 }
 
 async function submitLogin(page: Page, username: string, password: string): Promise<void> {
@@ -58,6 +64,9 @@ describe('accounts in the browser', () => {
     expect(await storyTitles(page)).toContain(started.title);
 
     await openApp(page, '/settings');
+    await page.getByRole('heading', { name: '登录方式' }).waitFor();
+    await settled(page);
+    await screenshot(page, 'account-settings-signed-in');
     await page.getByRole('button', { name: '退出登录' }).click();
     await page.waitForURL(`${app.baseUrl}/`, { timeout: 20000 });
     await page.getByRole('status').filter({ hasText: '已退出登录' }).waitFor();
@@ -81,6 +90,8 @@ describe('accounts in the browser', () => {
     await page.locator('.app-frame').waitFor({ timeout: 20000 });
     expect(await page.locator('html').getAttribute('data-theme')).toBe('light');
     expect(await page.getByRole('button', { name: '浅色' }).getAttribute('aria-pressed')).toBe('true');
+    await settled(page);
+    await screenshot(page, 'account-settings-light');
   });
 
   test('the account screens at desktop and phone widths, in Chinese and English', async () => {
@@ -91,9 +102,55 @@ describe('accounts in the browser', () => {
           await openApp(page, path);
           await page.locator('.login-panel, .profile-header, .settings-group').first().waitFor({ timeout: 10000 });
           await page.waitForLoadState('networkidle');
+          await settled(page);
           await screenshot(page, `account-${path.slice(1)}-${locale}-${viewport.width}`);
         }
+        await openApp(page, '/me');
+        await page.locator('.profile-actions .button').first().click();
+        await page.locator('dialog.modal').waitFor();
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: artifactPath(`account-edit-${locale}-${viewport.width}.png`) });
       }
+    }
+  });
+});
+
+describe('Google sign-in in the browser', () => {
+  test('a guest with a story signs in with Google through the whole web return and keeps the story', async () => {
+    const google = await startFakeGoogle();
+    const withGoogle = await startApp({
+      env: (baseUrl) => ({
+        GOOGLE_CLIENT_ID: google.settings.clientId,
+        GOOGLE_CLIENT_SECRET: google.settings.clientSecret,
+        GOOGLE_AUTH_URL: google.settings.authUrl,
+        GOOGLE_TOKEN_URL: google.settings.tokenUrl,
+        GOOGLE_JWKS_URL: google.settings.jwksUrl,
+        PUBLIC_SERVICE_URL: baseUrl,
+      }),
+    });
+    try {
+      google.consentNext({ sub: 'g-browser', email: 'lantern@example.com', name: 'Lantern' });
+      const page = await withGoogle.newPage();
+      const started = await startStoryAsPage(withGoogle, page);
+      const guestId = (await (await fetch(`${withGoogle.baseUrl}/v1/me`, { headers: { Authorization: `Bearer ${started.token}` } })).json()).id;
+
+      await page.goto(`${withGoogle.baseUrl}/login`);
+      const button = page.getByRole('button', { name: '使用 Google 登录' });
+      await button.waitFor();
+      await page.waitForFunction(() => !document.querySelector<HTMLButtonElement>('.google-button')?.disabled);
+      await button.click();
+      await page.waitForURL(`${withGoogle.baseUrl}/chats`, { timeout: 20000 });
+      await page.getByRole('status').filter({ hasText: '欢迎，你的故事已准备好' }).waitFor();
+      expect(page.url(), 'no code left in the address').not.toContain('code=');
+
+      const token = await pageSessionToken(page);
+      const me = await (await fetch(`${withGoogle.baseUrl}/v1/me`, { headers: { Authorization: `Bearer ${token}` } })).json();
+      expect(me).toMatchObject({ id: guestId, is_guest: false, google_linked: true, google_email: 'lantern@example.com', display_name: 'Lantern' });
+      await page.locator('.chats-list').waitFor({ timeout: 10000 });
+      expect(await page.locator('.chats-list li strong').allTextContents()).toContain(started.title);
+    } finally {
+      await withGoogle.close();
+      await google.close();
     }
   });
 });

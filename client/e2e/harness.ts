@@ -13,8 +13,8 @@ export const artifactsDir = join(repoRoot, 'test-artifacts');
 export interface StartOptions {
   /** Pause between the demo models' streamed pieces. */
   demoPaceMs?: number;
-  /** Extra service settings. */
-  env?: Record<string, string>;
+  /** Extra service settings; a function is given the service's address (known only once its port is chosen). */
+  env?: Record<string, string> | ((baseUrl: string) => Record<string, string>);
 }
 
 export interface Viewport {
@@ -95,7 +95,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
       DATABASE_URL: '',
       DEMO_PACE_MS: String(options.demoPaceMs ?? 20),
       LOG_LEVEL: 'warn',
-      ...options.env,
+      ...(typeof options.env === 'function' ? options.env(baseUrl) : options.env),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

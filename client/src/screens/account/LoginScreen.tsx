@@ -9,8 +9,11 @@ import { Button } from '../../ui/Button';
 import { messageOf } from '../../ui/useResourceLoader';
 import { registerAccount, signIn } from './api';
 import { GoogleSignInButton } from './GoogleSignInButton';
+import { SegmentedToggle } from './SegmentedToggle';
 import { DISPLAY_NAME_MAX, faultyFields, PASSWORD_MAX, type LoginField, type LoginMode } from './loginForm';
 import './account.css';
+
+const MODES = [['login', '登录'], ['register', '注册']] as const;
 
 const FIELD_HINTS: Record<LoginField, string> = {
   display_name: '请填写昵称，最多 40 个字符。',
@@ -81,12 +84,6 @@ export function LoginScreen() {
     );
   };
 
-  const toggle = (value: LoginMode, label: string) => (
-    <button type="button" className={mode === value ? 'segment active' : 'segment'} aria-pressed={mode === value} onClick={() => setMode(value)}>
-      {translate(label)}
-    </button>
-  );
-
   return (
     <div className="screen login-screen">
       <section className="login-art" style={{ backgroundImage: `url(${JSON.stringify(assetPath('assets/story-covers-v2/lv-city-harbor-lights.webp'))})` }}>
@@ -107,10 +104,7 @@ export function LoginScreen() {
         <p className="muted">
           {translate(registering && user?.is_guest ? '当前访客的故事和收藏，会保留到新账户中。' : '那些未说完的话，还在等你。')}
         </p>
-        <div className="segmented" role="group">
-          {toggle('login', '登录')}
-          {toggle('register', '注册')}
-        </div>
+        <SegmentedToggle options={MODES} value={mode} onChange={setMode} />
         <GoogleSignInButton mode="login" />
         <p className="login-divider">
           <span>

@@ -13,9 +13,12 @@ import { messageOf } from '../../ui/useResourceLoader';
 import { newGuestSession, signOutSession } from './api';
 import { accountDeletionUrl, privacyPolicyUrl } from './documents';
 import { GoogleSignInButton } from './GoogleSignInButton';
+import { SegmentedToggle } from './SegmentedToggle';
 import './account.css';
 
 export const APP_VERSION = '1.3.3';
+
+const THEMES = [['dark', '深色'], ['light', '浅色']] as const;
 
 function Group({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -88,12 +91,6 @@ export function SettingsScreen() {
     }
   };
 
-  const themeButton = (value: Theme, label: string) => (
-    <button type="button" className={theme === value ? 'segment active' : 'segment'} aria-pressed={theme === value} onClick={() => chooseTheme(value)}>
-      {translate(label)}
-    </button>
-  );
-
   return (
     <div className="screen settings-screen">
       <Link className="settings-back" to="/me">
@@ -109,10 +106,7 @@ export function SettingsScreen() {
         </div>
         <div className="settings-row static">
           <span>{translate('界面主题')}</span>
-          <div className="segmented" role="group" aria-label={translate('界面主题')}>
-            {themeButton('dark', '深色')}
-            {themeButton('light', '浅色')}
-          </div>
+          <SegmentedToggle options={THEMES} value={theme} onChange={chooseTheme} label="界面主题" />
         </div>
       </Group>
 
