@@ -57,7 +57,10 @@ describe(`accounts (${STORE})`, () => {
       const second = await register({ username: freshName(), password: PASSWORD, display_name: '乙' }, first.json.access_token);
       expect(second.status).toBe(200);
       expect(second.json.user.id).not.toBe(first.json.user.id);
-      expect((await me(first.json.access_token)).json.display_name, 'the first account is untouched').toBe('甲');
+      expect((await me(second.json.access_token)).json.display_name).toBe('乙');
+      expect((await me(first.json.access_token)).status, 'the calling session ends').toBe(401);
+      const row = await findUserById(db(), first.json.user.id);
+      expect(row?.display_name, 'the first account is untouched').toBe('甲');
     });
 
     it('hashes with scrypt N=2^17, r=8, p=1 and a salt of its own per account', async () => {

@@ -70,10 +70,10 @@ async function signedIn(db: DbOrTx, row: UserRow): Promise<AuthResult> {
 
 /**
  * A new account with a user name and password (the request schema has checked the field limits). A guest
- * caller becomes that account in place, so its stories, favourites, notes and follows stay; its old session
- * ends and a new token is issued.
+ * caller becomes that account in place, so its stories, favourites, notes and follows stay. Either way the
+ * session that called ends and a new token is issued.
  */
-export async function register(db: Db, caller: UserRow | undefined, form: Credentials): Promise<AuthResult> {
+export async function register(db: Db, caller: UserRow | undefined, callerToken: string, form: Credentials): Promise<AuthResult> {
   const { username, password } = form;
   const displayName = form.display_name.trim();
   if (isCommonPassword(password)) throw errors.commonPassword();
@@ -87,6 +87,7 @@ export async function register(db: Db, caller: UserRow | undefined, form: Creden
       await revokeAllTokens(db, caller.id);
     } else {
       row = await createAccount(db, { username, password_hash: passwordHash, display_name: displayName, avatar: randomInt(8) });
+      if (callerToken) await revokeToken(db, callerToken);
     }
   } catch (error) {
     // Another registration took the name between the check and the write.

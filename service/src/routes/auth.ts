@@ -58,7 +58,8 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     app.post('/auth/guest', { auth: 'optional', schema: { body: NoBody } }, (request) =>
       guestSignIn(db, request.viewer, request.language));
 
-    app.post('/auth/register', { auth: 'optional', schema: { body: RegisterBody } }, (request) => register(db, request.viewer, request.body));
+    app.post('/auth/register', { auth: 'optional', schema: { body: RegisterBody } }, (request) =>
+      register(db, request.viewer, bearerToken(request), request.body));
 
     app.post('/auth/login', { schema: { body: LoginBody } }, (request) => login(db, request.body, request.ip));
 

@@ -17,10 +17,10 @@ export async function failuresSince(db: DbOrTx, bucket: string, since: number): 
   return { count: Number(row.count), oldestAt: Number(row.oldest ?? 0) };
 }
 
-/** Records one failure in each bucket, and forgets those buckets' failures older than `forgetBefore`. */
+/** Records one failure in each bucket, and forgets every failure older than `forgetBefore`. */
 export async function recordFailure(db: DbOrTx, buckets: string[], at: number, forgetBefore: number): Promise<void> {
   await db.insertInto('login_failures').values(buckets.map((bucket) => ({ id: newId('lf'), bucket, created_at: at }))).execute();
-  await db.deleteFrom('login_failures').where('bucket', 'in', buckets).where('created_at', '<=', forgetBefore).execute();
+  await db.deleteFrom('login_failures').where('created_at', '<=', forgetBefore).execute();
 }
 
 export async function clearFailures(db: DbOrTx, bucket: string): Promise<void> {

@@ -262,6 +262,12 @@ const MIGRATIONS: Record<string, Migration> = {
       await db.schema.createIndex('google_flows_expiry').on('google_flows').column('expires_at').execute();
     },
   },
+  '0006_login_failures_age': {
+    async up(db: Kysely<any>) {
+      // Failures past their window are swept across all buckets, also those of addresses never seen again.
+      await db.schema.createIndex('login_failures_age').on('login_failures').column('created_at').execute();
+    },
+  },
   '0007_administration': {
     async up(db: Kysely<any>) {
       // Who marked a report handled; handled_at already says when.
