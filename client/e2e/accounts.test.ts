@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startFakeGoogle } from '../../service/test/fakeGoogle';
-import { artifactPath, pageSessionToken, screenshot, startApp, startStoryAsPage, type RunningApp } from './harness';
+import { artifactPath, pageSessionToken, screenshot, serviceCall, startApp, startStoryAsPage, type RunningApp } from './harness';
 
 let app: RunningApp;
 
@@ -48,6 +48,8 @@ describe('accounts in the browser', () => {
     const page = await app.newPage();
     const started = await startStoryAsPage(app, page);
     const guest = await meOf(started.token);
+    const [favourite] = await serviceCall<{ id: string; title: string }[]>(app, started.token, 'GET', '/plots?limit=1');
+    await serviceCall(app, started.token, 'PUT', `/plots/${favourite.id}/like`, { value: true });
 
     await openApp(page, '/login');
     await page.getByRole('button', { name: '注册' }).click();
@@ -59,6 +61,7 @@ describe('accounts in the browser', () => {
     await page.getByRole('button', { name: '创建账户' }).click();
     await page.waitForURL(`${app.baseUrl}/me`, { timeout: 20000 });
     await page.getByRole('heading', { name: '提灯人' }).waitFor();
+    await page.locator('.plot-card-title', { hasText: favourite.title }).waitFor({ timeout: 10000 });
     const registered = await pageSessionToken(page);
     expect((await meOf(registered)).id, 'the guest became the account').toBe(guest.id);
     expect(await storyTitles(page)).toContain(started.title);
