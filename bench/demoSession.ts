@@ -64,7 +64,8 @@ export function sessionScript(seed: PlotSeed, language: LanguageCode): ScriptLin
   };
   const other = seed.characters[1];
   const opening = seed.opening_scene.split(/[，、,·]\s*/).filter(Boolean);
-  const here = language === 'en' ? englishPlace(opening[0]) : opening[opening.length - 1];
+  // Back to where the story began (a bare plot names no place: back to where the script went).
+  const here = !opening.length ? say.goTarget : language === 'en' ? englishPlace(opening[0]) : opening[opening.length - 1];
   return [
     { message: say.hello },
     { message: say.name(say.player), givesName: say.player },

@@ -86,6 +86,8 @@ describe.each(LANGUAGE_CODES)('the offline storyteller in %s', (language) => {
         expect(figures.badScenes, where).toEqual([]);
         expect(figures.badTimeSteps, where).toEqual([]);
         for (const { reply } of played) {
+          // The story showed it: the lead never asks where the player heard of it.
+          expect(reply, where).not.toMatch(/where did you hear|从哪里听说|哪儿听来的|どこで聞いた|어디서 들었/i);
           const paragraphs = reply.split('\n');
           expect(paragraphs.length, reply).toBeGreaterThanOrEqual(2);
           expect(paragraphs.length, reply).toBeLessThanOrEqual(6);
@@ -158,6 +160,30 @@ describe.each(LANGUAGE_CODES)('the offline storyteller in %s', (language) => {
     const a = seeds.map((s) => writeReply(context(language, parseMessage('x', language).echo || rooftop.locales[language].seed.sourcebooks[0].title), 'a', s));
     const b = seeds.map((s) => writeReply(context(language, parseMessage('x', language).echo || rooftop.locales[language].seed.sourcebooks[0].title), 'b', s));
     expect(a.filter((text) => b.includes(text))).toEqual([]);
+  });
+});
+
+describe('a plot of a user\'s own', () => {
+  // Written in the studio: no official translation, no worldbook, a bare opening.
+  const bare = (language: LanguageCode) => ({
+    title: 'x', world: '', player_persona: '', canon: [], style: '', opening_scene: '', opening_time: '', opening_message: '', sourcebooks: [],
+    characters: [{ id: 'lead', name: { 'zh-CN': '阿青', en: 'Quinn', ja: '青', ko: '청' }[language], persona: '', dialogue_examples: [] }],
+  });
+
+  it.each(LANGUAGE_CODES)('is written without gaps in %s, and in English after a change of language', (language) => {
+    for (const [seedLanguage, replyLanguage] of [[language, language], [language, 'en']] as const) {
+      const seed = bare(seedLanguage);
+      const script = sessionScript({ ...seed, sourcebooks: [{ title: seed.characters[0].name, keywords: [], content: '' }] }, replyLanguage).map((line) => ({ ...line, about: undefined }));
+      for (const { reply, state } of playSession(seed, [], replyLanguage, script)) {
+        expect(reply, reply).not.toMatch(/[{}]|undefined|NaN/);
+        expect(reply.split('\n').length, reply).toBeGreaterThanOrEqual(2);
+        expect(state.summary).not.toMatch(/[{}]|undefined/);
+      }
+      for (const task of ['diary', 'ending', 'suggestions'] as const) {
+        const state = { scene: '', story_time: '', summary: '', facts: [], relationships: [], threads: [] };
+        expect(writeExtra({ language: replyLanguage, seed, state, recentTurns: [], turnNumber: 1, message: '' }, task, 'x')).not.toMatch(/[{}]\w|undefined/);
+      }
+    }
   });
 });
 

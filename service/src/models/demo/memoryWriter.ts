@@ -23,7 +23,8 @@ export function firstLine(reply: string, language: LanguageCode, echo: string): 
     const sentence = /^(.*?)([。！？!?]|\.(?=\s|$)|……|…|$)/s.exec(match[1].trim());
     let line = (sentence?.[1] ?? '').trim();
     if (line && !CJK(language) && sentence?.[2] && /[!?.]/.test(sentence[2])) line += sentence[2];
-    if (!line || line === echo) continue;
+    // A word said back ("灯塔？") is no line worth keeping.
+    if (!line || line === echo || line.replace(/[?？!！.]$/, '').length < (CJK(language) ? 3 : 4)) continue;
     if (CJK(language)) {
       if (line.length > 24) line = `${line.slice(0, 22)}…`;
     } else {
@@ -142,7 +143,7 @@ function synopsis(story: StoryContext, state: StoryState, reply: string, reading
   const sentences: string[] = [];
   const openingScene = world.local.opening_scene;
   const openingTime = world.local.opening_time;
-  if (fitsLanguage(openingScene, language) && fitsLanguage(openingTime, language)) {
+  if (openingScene && openingTime && fitsLanguage(openingScene, language) && fitsLanguage(openingTime, language)) {
     sentences.push(fillTemplate(bank.begin, {
       lead, openingScene: language === 'en' ? englishPlace(openingScene) : openingScene, openingTime: language === 'en' ? englishTime(openingTime) : openingTime,
     }));
