@@ -35,7 +35,7 @@ function slotValues(story: StoryContext, seed: string) {
   const { language, state } = story;
   const english = language === 'en';
   const world = readWorld(story.seed, language);
-  const voice = leadVoice(world.lead, world.local, language, story.seed);
+  const voice = leadVoice(world.lead, world.local, language, story.seed, world.leadPersonas);
   const recent = story.recentTurns;
   const latest = recent[recent.length - 1];
   const said = (message: string) => echoOf(splitAction(message).spoken, language);

@@ -33,7 +33,8 @@ function sexOf(persona: string): Sex {
 function elderOf(persona: string): boolean {
   const age = /(\d{2})\s*(?:岁|歳|살|years? old|세)/.exec(persona);
   if (age) return Number(age[1]) >= 55;
-  return /老人|老者|老翁|老妪|年过半百|白发苍苍|古稀|老婆婆|おじいさん|おばあさん|老いた|노인|할머니|할아버지|elderly|old man|old woman|in (?:his|her) (?:sixties|seventies|eighties)/i.test(persona);
+  // Only the lead's own age counts: a persona that mentions a grandmother is not an old person's.
+  return /年过半百|白发苍苍|年逾古稀|老いた|elderly|in (?:his|her) (?:sixties|seventies|eighties)/i.test(persona);
 }
 
 /** The lead's own words in the seed: dialogue examples and the quoted lines of the opening. */
@@ -72,9 +73,9 @@ function englishRegister(lines: string): Register {
   return contractions === 0 && lines.length > 120 ? 'polite' : 'plain';
 }
 
-const JA_FIRST_PERSON = ['わたくし', 'あたし', 'わたし', '私', '僕', '俺', 'うち', 'わし', '拙者', 'わらわ', '妾', '自分'];
+const JA_FIRST_PERSON = ['わたくし', 'あたし', 'わたし', '私', '僕', '俺', 'うち', 'わし', '拙者', 'わらわ', '妾'];
 const ZH_FIRST_PERSON = ['本宫', '朕', '本王', '本座', '臣妾', '妾身', '在下', '老夫', '贫道', '小女子'];
-const ZH_ADDRESS = ['客官', '姑娘', '公子', '小同志', '大人', '先生', '宝贝', '丫头', '小子'];
+const ZH_ADDRESS = ['客官', '姑娘', '公子', '小同志', '大人', '先生', '宝贝', '丫头'];
 const EN_ADDRESS = ['honey', 'sweetheart', 'darling', 'sugar', 'kid', 'love', 'partner', 'stranger', 'friend', 'my lady', 'my lord', 'sir', "ma'am"];
 const JA_ADDRESS = ['お客さま', 'お客様', 'ハニー', 'お主', 'おまえ', 'お前', 'あんた', 'きみ', '君', 'あなた'];
 const KO_ADDRESS = ['손님', '자기야', '나리', '젊은 친구', '그대'];
@@ -88,9 +89,11 @@ function englishAddress(lines: string): string | undefined {
 }
 
 /** The lead as the banks need it, for replies in `language`; `spoken` is the lead's seed in that language. */
-export function leadVoice(lead: SeedCharacter, localSeed: PlotSeed, language: LanguageCode, storedSeed: PlotSeed): LeadVoice {
+export function leadVoice(lead: SeedCharacter, localSeed: PlotSeed, language: LanguageCode, storedSeed: PlotSeed, personas: string[] = []): LeadVoice {
   const name = lead.name.replace(/\s*[（(][^）)]*[）)]\s*/g, '').trim() || lead.name.trim() || '?';
-  const sex = sexOf(`${lead.persona}\n${localSeed.characters[0]?.persona ?? ''}`);
+  // Every translation of the persona the plot has: English pronouns tell a sex that Japanese prose often leaves out.
+  const described = [lead.persona, localSeed.characters[0]?.persona ?? '', ...personas].join('\n');
+  const sex = sexOf(described);
   const localLead = localSeed.characters[0] ?? lead;
   const lines = spokenLines(localSeed, localLead);
   // How the lead says "I" comes from its own lines only: the opening may quote someone else.
@@ -104,25 +107,25 @@ export function leadVoice(lead: SeedCharacter, localSeed: PlotSeed, language: La
   if (language === 'en') {
     const he = sex === 'f' ? ['she', 'her', 'her'] : sex === 'm' ? ['he', 'his', 'him'] : [name, `${name}'s`, name];
     Object.assign(slots, { she: he[0], She: cap(he[0]), her: he[1], Her: cap(he[1]), herObj: he[2], herself: sex === 'f' ? 'herself' : sex === 'm' ? 'himself' : name });
-    const address = englishAddress(lines);
+    const address = englishAddress(own);
     slots.address = address ? `, ${address}` : '';
   } else if (language === 'zh-CN') {
     const pronoun = sex === 'f' ? '她' : sex === 'm' ? '他' : name;
     Object.assign(slots, { she: pronoun, She: pronoun, her: `${pronoun}的`, Her: `${pronoun}的`, herObj: pronoun });
     slots.I = firstFound(own, ZH_FIRST_PERSON) ?? '我';
     // 您 only from a lead who says it: an empress's 本宫 still says 你 to those below her.
-    slots.you = firstFound(lines, ZH_ADDRESS) ?? (/您/.test(lines) ? '您' : '你');
+    slots.you = firstFound(own, ZH_ADDRESS) ?? (/您/.test(lines) ? '您' : '你');
   } else if (language === 'ja') {
     Object.assign(slots, { she: name, She: name, her: `${name}の`, Her: `${name}の`, herObj: name });
     const mine = JA_FIRST_PERSON.filter((w) => !(sex === 'f' && (w === '俺' || w === '僕')) && !(w === 'うち' && /うちの/.test(own)));
     slots.I = firstFound(own, mine) ?? (register === 'plain' ? (sex === 'm' ? '俺' : 'わたし') : '私');
-    slots.you = firstFound(lines, JA_ADDRESS) ?? (register === 'plain' ? 'きみ' : 'あなた');
+    slots.you = firstFound(own, JA_ADDRESS) ?? (register === 'plain' ? 'きみ' : 'あなた');
   } else {
     Object.assign(slots, { she: name, She: name, her: `${name}의`, Her: `${name}의`, herObj: name });
     // A vocative ("자기야") is said as the word itself when it stands for "you" ("자기가 정해").
-    slots.you = firstFound(lines, KO_ADDRESS)?.replace(/야$/, '') ?? (register === 'plain' ? '너' : '당신');
+    slots.you = firstFound(own, KO_ADDRESS)?.replace(/야$/, '') ?? (register === 'plain' ? '너' : '당신');
   }
-  return { name, sex, elder: elderOf(lead.persona), register, slots, formalEnglish: language === 'en' && register !== 'plain' };
+  return { name, sex, elder: elderOf(described), register, slots, formalEnglish: language === 'en' && register !== 'plain' };
 }
 
 function cap(text: string): string {

@@ -28,6 +28,8 @@ export interface StoryWorld {
   lead: SeedCharacter;
   /** The place names the story itself gives. */
   places: string[];
+  /** The lead's persona in every language the official plot has it (empty for other plots). */
+  leadPersonas: string[];
 }
 
 let officialCache: OfficialPlot[] | undefined;
@@ -102,7 +104,8 @@ export function readWorld(seed: PlotSeed, language: LanguageCode): StoryWorld {
   }
   const places = [local.opening_scene, ...local.opening_scene.split(PLACE_SPLIT)]
     .map((p) => p.trim()).filter((p) => p.length >= 2 && fitsLanguage(p, language));
-  return { genre: genreOf(seed, official?.plot), seedLanguage, local, localized, lead: seed.characters[0], places: [...new Set(places)] };
+  const leadPersonas = official ? Object.values(official.plot.locales).map((l) => l.seed.characters[0]?.persona ?? '') : [];
+  return { genre: genreOf(seed, official?.plot), seedLanguage, local, localized, lead: seed.characters[0], places: [...new Set(places)], leadPersonas };
 }
 
 // Sentences, and clauses of long sentences, of a text.

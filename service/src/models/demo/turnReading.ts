@@ -59,7 +59,7 @@ function timeStepOf(story: StoryContext, message: ParsedMessage, seed: string): 
 /** Reads the player's message against the story. The reply and the memory both use it, so they agree. */
 export function readTurn(story: StoryContext, seed: string): TurnReading {
   const world = readWorld(story.seed, story.language);
-  const voice = leadVoice(world.lead, world.local, story.language, story.seed);
+  const voice = leadVoice(world.lead, world.local, story.language, story.seed, world.leadPersonas);
   const message = parseMessage(story.message, story.language);
   const topic = findTopic(world, story.message, story.language);
   const storyPlaces = [...world.places, ...world.local.sourcebooks.flatMap((b) => [b.title, ...b.keywords])]
