@@ -23,7 +23,11 @@ const VIEWPORT = { width: 1280, height: 800 };
 interface TurnCost {
   /** Sum of the renderer main thread's tasks from the send until the commit has settled. */
   mainThreadMs: number;
+  /** The same for each 1000 characters of the reply: demo replies differ in length from turn to turn. */
+  msPer1000Characters: number;
   longestTaskMs: number;
+  /** The longest task that ends between the reply's first drawn text and its committed copy. */
+  longestStreamingMs: number;
   tasksOver50: number;
 }
 
@@ -33,7 +37,7 @@ interface TraceEvent {
   pid: number;
   tid: number;
   dur?: number;
-  ts?: number;
+  ts: number;
   args?: { name?: string };
 }
 
@@ -68,52 +72,87 @@ async function openWithAllTurns(page: Page, baseUrl: string, id: string, turns: 
   }
 }
 
-/** Main-thread tasks of the page's renderer in a Chromium trace. */
-function rendererTasks(trace: Buffer): number[] {
+/**
+ * Main-thread tasks of the page's renderer in a Chromium trace: all of them, and those that end while the
+ * reply streams (between the page's two marks). BENCH_DEBUG=1 prints what the three longest were made of.
+ */
+function rendererTasks(trace: Buffer): { tasks: number[]; streaming: number[] } {
   const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
-  const mains = events.filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain');
-  const byThread = new Map<string, number[]>();
-  for (const main of mains) byThread.set(`${main.pid}:${main.tid}`, []);
-  for (const event of events) {
-    if (event.name !== 'RunTask' || event.ph !== 'X' || event.dur === undefined) continue;
-    byThread.get(`${event.pid}:${event.tid}`)?.push(event.dur / 1000);
-  }
-  // The page's renderer is the busiest one in the window.
-  const total = (tasks: number[]) => tasks.reduce((sum, task) => sum + task, 0);
-  const busiest = [...byThread.entries()].sort((a, b) => total(b[1]) - total(a[1]))[0];
-  if (process.env.BENCH_DEBUG && busiest) {
-    const [pid, tid] = busiest[0].split(':').map(Number);
-    const sums = new Map<string, [number, number, number]>();
-    for (const event of events) {
-      if (event.pid !== pid || event.tid !== tid || event.ph !== 'X' || event.dur === undefined) continue;
-      const sum = sums.get(event.name) ?? [0, 0, 0];
-      sums.set(event.name, [sum[0] + event.dur / 1000, sum[1] + 1, Math.max(sum[2], event.dur / 1000)]);
+  const mark = (name: string) => events.find((event) => event.name === name)?.ts ?? Number.NaN;
+  const [start, end] = [mark('streaming-start'), mark('streaming-end')];
+  const mains = new Set(events.filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain').map((event) => `${event.pid}:${event.tid}`));
+  const complete = events.filter((event) => event.ph === 'X' && event.dur !== undefined && mains.has(`${event.pid}:${event.tid}`));
+  // The page's renderer is the one that set the marks.
+  const page = events.find((event) => event.name === 'streaming-start');
+  const own = complete.filter((event) => event.pid === page?.pid && event.tid === page?.tid);
+  const runs = own.filter((event) => event.name === 'RunTask');
+  if (process.env.BENCH_DEBUG) {
+    for (const task of [...runs].sort((x, y) => y.dur! - x.dur!).slice(0, 3)) {
+      const inside = new Map<string, number>();
+      for (const event of own) {
+        if (event === task || event.ts < task.ts || event.ts + event.dur! > task.ts + task.dur!) continue;
+        inside.set(event.name, (inside.get(event.name) ?? 0) + event.dur! / 1000);
+      }
+      const parts = [...inside].sort((x, y) => y[1] - x[1]).slice(0, 6).map(([name, time]) => `${name} ${time.toFixed(1)}`);
+      console.log(`  task ${(task.dur! / 1000).toFixed(1)} ms at ${((task.ts - start) / 1000).toFixed(0)} ms from the first text: ${parts.join(', ')}`);
     }
-    const own = events.filter((event) => event.pid === pid && event.tid === tid && event.ph === 'X' && event.dur !== undefined);
-    const longest = own.filter((event) => event.name === 'RunTask').sort((a, b) => b.dur! - a.dur!)[0];
-    if (longest) {
-      const inside = own.filter((event) => event.ts! >= longest.ts! && event.ts! + event.dur! <= longest.ts! + longest.dur! && event !== longest);
-      console.log('longest task:', inside.filter((event) => event.dur! > 1000).map((event) => `${event.name} ${(event.dur! / 1000).toFixed(1)}`).join(', '));
-    }
-    console.log([...sums].sort((a, b) => b[1][0] - a[1][0]).slice(0, 25).map(([name, [t, n, m]]) => `${name}: ${t.toFixed(0)} ms / ${n} (max ${m.toFixed(1)})`).join('\n'));
   }
-  return busiest?.[1] ?? [];
+  return {
+    tasks: runs.map((task) => task.dur! / 1000),
+    streaming: runs.filter((task) => task.ts + task.dur! > start && task.ts + task.dur! < end).map((task) => task.dur! / 1000),
+  };
 }
 
-/** Sends one message and measures the renderer from the send until the committed turn has been drawn. */
+// Page code as text: tsx would wrap named functions in a helper that the page does not have.
+// Marks "streaming-start" when the reply's first text is drawn and "streaming-end" when the committed turn
+// replaces the pending one; answers the reply's length.
+const SEND_AND_WAIT = `(async () => {
+  const column = document.querySelector('.story-conversation .story-column');
+  const pendingTurn = () => [...column.children].find((child) => child.classList.contains('pending'));
+  const committed = new Promise((resolve) => {
+    let sent = null;
+    const reply = new MutationObserver(() => {
+      if (sent && sent.querySelector('.story-line')) {
+        reply.disconnect();
+        performance.mark('streaming-start');
+      }
+    });
+    const watcher = new MutationObserver(() => {
+      const pending = pendingTurn();
+      if (!sent && pending) {
+        sent = pending;
+        reply.observe(pending, { childList: true, subtree: true });
+      }
+      if (sent && !pending) {
+        performance.mark('streaming-end');
+        watcher.disconnect();
+        resolve();
+      }
+    });
+    watcher.observe(column, { childList: true });
+  });
+  document.querySelector('.story-send').click();
+  await committed;
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  return [...column.querySelectorAll('.story-turn.committed .story-reply-text')].at(-1).textContent.length;
+})()`;
+
+/**
+ * Sends one message and measures the renderer from the send until the committed turn has been drawn.
+ * The page itself sends and waits, watching only the column's own children, so that the measurement
+ * adds no work that grows with the list.
+ */
 async function measureTurn(app: RunningApp, page: Page, message: string): Promise<TurnCost> {
-  const committed = await page.locator('.story-turn.committed').count();
-  await app.browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
-  const composer = page.getByRole('textbox', { name: '发送消息' });
-  await composer.fill(message);
-  await composer.press('Enter');
-  await page.waitForFunction((n) => document.querySelectorAll('.story-turn.committed').length > n, committed, { timeout: 120000, polling: 100 });
-  await page.locator('.story-turn.pending').waitFor({ state: 'detached', timeout: 10000 });
-  await page.waitForTimeout(500);
-  const tasks = rendererTasks(await app.browser.stopTracing());
+  await page.getByRole('textbox', { name: '发送消息' }).fill(message);
+  await app.browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] });
+  const replyLength = (await page.evaluate(SEND_AND_WAIT)) as number;
+  const { tasks, streaming } = rendererTasks(await app.browser.stopTracing());
+  const mainThreadMs = tasks.reduce((sum, task) => sum + task, 0);
   return {
-    mainThreadMs: tasks.reduce((sum, task) => sum + task, 0),
+    mainThreadMs,
+    msPer1000Characters: (mainThreadMs / replyLength) * 1000,
     longestTaskMs: Math.max(0, ...tasks),
+    longestStreamingMs: Math.max(0, ...streaming),
     tasksOver50: tasks.filter((task) => task > 50).length,
   };
 }
@@ -186,7 +225,9 @@ async function main(): Promise<void> {
         for (const size of order) {
           const cost = await measureTurn(app, pages.get(size)!, `第 ${round} 轮：灯塔的光又亮了，我们走近些。`);
           costs.get(size)!.push(cost);
-          console.log(`round ${round}, ${size} turns: ${ms(cost.mainThreadMs)} main thread, longest task ${ms(cost.longestTaskMs)}, ${cost.tasksOver50} over 50 ms`);
+          console.log(
+            `round ${round}, ${size} turns: ${ms(cost.mainThreadMs)} main thread (${ms(cost.msPer1000Characters)} per 1000 characters), longest task ${ms(cost.longestTaskMs)} (${ms(cost.longestStreamingMs)} while streaming), ${cost.tasksOver50} over 50 ms`,
+          );
         }
       }
 
@@ -194,30 +235,33 @@ async function main(): Promise<void> {
       const all = allScripts();
       const summary = SIZES.map((size) => {
         const list = costs.get(size)!;
+        const worst = (pick: (cost: TurnCost) => number) => Math.max(...list.map(pick));
         return {
           size,
           main: median(list.map((cost) => cost.mainThreadMs)),
-          longest: median(list.map((cost) => cost.longestTaskMs)),
-          worst: Math.max(...list.map((cost) => cost.longestTaskMs)),
-          over50: Math.max(...list.map((cost) => cost.tasksOver50)),
+          perText: median(list.map((cost) => cost.msPer1000Characters)),
+          streaming: worst((cost) => cost.longestStreamingMs),
+          longest: worst((cost) => cost.longestTaskMs),
+          over50: worst((cost) => cost.tasksOver50),
         };
       });
       const ratio = summary[1].main / summary[0].main;
+      const textRatio = summary[1].perText / summary[0].perText;
       const rows = summary.map(
-        (row) => `| ${row.size} | ${ms(row.main)} | ${ms(row.longest)} | ${ms(row.worst)} | ${row.over50} |`,
+        (row) => `| ${row.size} | ${ms(row.main)} | ${ms(row.perText)} | ${ms(row.streaming)} | ${ms(row.longest)} | ${row.over50} |`,
       );
       const chromium = app.browser.version();
       const section = [
         HEADING,
         '',
         `\`npx tsx bench/storyView.ts\` on ${new Date().toISOString().slice(0, 10)} after \`npm run build -w client\` (Chromium ${chromium}, CPU throttled ${THROTTLE}× through the DevTools protocol, ${VIEWPORT.width} × ${VIEWPORT.height}, demo replies at DEMO_PACE_MS ${PACE_MS}).`,
-        `One streamed turn is measured from the send until its committed copy has been drawn and 500 ms have passed, from a Chromium trace of the page's renderer main thread; every turn of the story is loaded in the view (earlier pages fetched through "加载更早的故事"). Median of ${ROUNDS} rounds that alternate between the two stories, after one unmeasured turn each.`,
+        `One streamed turn is measured from the send until its committed copy has been drawn and 500 ms have passed, from a Chromium trace of the page's renderer main thread (every RunTask); the page sends and waits itself, so the measurement adds no work that grows with the list. Every turn of the story is loaded in the view (earlier pages fetched through "加载更早的故事"). Medians and worst cases of ${ROUNDS} rounds that alternate between the two stories, after one unmeasured turn each. Demo replies differ in length, hence the figure per 1000 reply characters.`,
         '',
-        '| turns loaded | main-thread time per turn | longest task (median) | longest task (worst round) | tasks over 50 ms (worst round) |',
-        '|---|---|---|---|---|',
+        '| turns loaded | main-thread time per turn (median) | per 1000 reply characters (median) | longest task while the reply streams (worst) | longest task of the turn, send and commit included (worst) | tasks over 50 ms in a turn (worst) |',
+        '|---|---|---|---|---|---|',
         ...rows,
         '',
-        `- 300 turns against 10: ${ratio.toFixed(2)}× the main-thread time (goal: at most 1.1×).`,
+        `- 300 turns against 10: ${ratio.toFixed(2)}× the main-thread time per turn, ${textRatio.toFixed(2)}× per 1000 reply characters (goal: at most 1.1×).`,
         `- Initial JavaScript of \`/\`: ${initial.files} scripts, ${kb(initial.raw)} (${kb(initial.gzip)} gzip), against ${all.files} scripts of the whole build, ${kb(all.raw)} (${kb(all.gzip)} gzip as one file).`,
         '',
       ].join('\n');

@@ -12,6 +12,7 @@ import { officialCoverUrl } from '../../ui/officialCoverUrl';
 import { fetchTurns, openStory } from './api';
 import { AssistantMessage } from './AssistantMessage';
 import { Composer } from './Composer';
+import { useConversationScroll } from './conversationScroll';
 import { readFontSize } from './dossier/fontSize';
 import { DiceButton } from './extras/DiceButton';
 import { StoryExtras } from './extras/StoryExtras';
@@ -33,11 +34,7 @@ import type { ReplyLook } from './TurnItem';
 import { TurnList } from './TurnList';
 import './story.css';
 
-/** Within this distance of the end the conversation keeps following a growing reply. */
-const FOLLOW_DISTANCE_PX = 140;
 const EARLIER_PAGE = 50;
-/** How many of the last turns are measured for the size that turns not yet drawn take. */
-const MEASURED_TURNS = 8;
 
 /** The story handed over by the screen that just started it, when it is this one. */
 function handedOverOpening(state: unknown, id: string): OpenedStory | null {
@@ -57,10 +54,6 @@ export function StoryView() {
   // Answers are applied only while their story is still the shown one and the view is open.
   const shownId = useRef(id);
   const alive = useRef(true);
-  const following = useRef(true);
-  // Set when earlier turns arrive: the distance from the end to keep, and the first turn shown before them.
-  const earlierAnchor = useRef<{ distance: number; firstTurn: number } | null>(null);
-  const scroller = useRef<HTMLDivElement | null>(null);
   const composerField = useRef<HTMLTextAreaElement | null>(null);
   const routeState = useRef<{ state: unknown; path: string }>({ state: null, path: '' });
   routeState.current = { state: location.state, path: `${location.pathname}${location.search}${location.hash}` };
@@ -76,6 +69,13 @@ export function StoryView() {
     [dispatch, isShown],
   );
 
+  const { story, entry, turns, busy, pendingRequest, errorText } = state;
+  const showsOpening = state.opening || state.storyId !== id;
+  const ready = !showsOpening && state.openError === '' && story !== null && entry !== null;
+  const firstShownTurn = useCallback(() => latest().turns[0]?.turn_number ?? Infinity, [latest]);
+  const scroll = useConversationScroll(turns.length, busy, showsOpening, firstShownTurn);
+  const { forgetPlace } = scroll;
+
   useEffect(() => {
     alive.current = true;
     return () => {
@@ -86,7 +86,7 @@ export function StoryView() {
   // Opening: every change of the route's story starts afresh; a layout effect, so the old story is never painted.
   useLayoutEffect(() => {
     shownId.current = id;
-    earlierAnchor.current = null;
+    forgetPlace();
     dispatch({ type: 'opening', storyId: id });
     const handed = handedOverOpening(routeState.current.state, id);
     if (handed) {
@@ -104,7 +104,7 @@ export function StoryView() {
       },
       (failure: unknown) => apply({ type: 'openFailed', message: failureMessage(failure) }),
     );
-  }, [id, dispatch, dispatchFor, isShown]);
+  }, [id, dispatch, dispatchFor, isShown, forgetPlace]);
 
   // Going back here or reloading opens the story from the service, not from a stale copy. A passive
   // effect, so that the router already listens when the entry is replaced.
@@ -113,10 +113,6 @@ export function StoryView() {
     forgetHandedOver.current = false;
     navigateRef.current(routeState.current.path, { replace: true, state: null });
   }, [id]);
-
-  const { story, entry, turns, busy, pendingRequest, errorText } = state;
-  const showsOpening = state.opening || state.storyId !== id;
-  const ready = !showsOpening && state.openError === '' && story !== null && entry !== null;
 
   const send = async (retry: boolean) => {
     const now = latest();
@@ -127,7 +123,7 @@ export function StoryView() {
     const request: TurnRequest =
       pending && (retry || trimmed === pending.message) ? pending : { request_id: newRequestId(), expected_version: now.story.version, message: trimmed };
     const refocus = document.activeElement === composerField.current && keepsFocusAfterSend();
-    following.current = true;
+    scroll.followFromNow();
     await sendTurn(id, request, dispatchFor(id));
     if (isShown(id) && refocus) requestAnimationFrame(() => composerField.current?.focus());
   };
@@ -141,41 +137,13 @@ export function StoryView() {
     try {
       const older = await fetchTurns(storyId, Math.max(0, first.turn_number - (EARLIER_PAGE + 1)), EARLIER_PAGE);
       if (!isShown(storyId)) return;
-      const region = scroller.current;
-      const firstShown = latest().turns[0]?.turn_number ?? Infinity;
-      if (region) earlierAnchor.current = { distance: region.scrollHeight - region.scrollTop, firstTurn: firstShown };
+      scroll.holdPlace(firstShownTurn());
       apply({ type: 'earlierLoaded', turns: older.filter((turn) => turn.turn_number < first.turn_number) });
     } catch (failure) {
       if (isShown(storyId)) toast(failureMessage(failure));
       apply({ type: 'earlierFailed' });
     }
   };
-
-  // Scrolling: the region follows a growing reply only while the reader stays near its end.
-  const onScroll = () => {
-    const region = scroller.current;
-    if (!region) return;
-    following.current = region.scrollHeight - region.scrollTop - region.clientHeight < FOLLOW_DISTANCE_PX;
-  };
-
-  const followReply = useCallback(() => {
-    if (following.current) scrollToEnd(scroller.current, 'instant');
-  }, []);
-
-  useLayoutEffect(() => {
-    const region = scroller.current;
-    if (!region) return;
-    const anchor = earlierAnchor.current;
-    earlierAnchor.current = null;
-    if (anchor && (latest().turns[0]?.turn_number ?? Infinity) < anchor.firstTurn) {
-      region.scrollTop = region.scrollHeight - anchor.distance;
-      return;
-    }
-    scrollToEnd(region, busy ? 'smooth' : 'instant');
-    // Once the end is drawn, its turns tell how tall a turn not yet drawn is taken to be.
-    const frame = requestAnimationFrame(() => requestAnimationFrame(() => measureTurnSize(region)));
-    return () => cancelAnimationFrame(frame);
-  }, [turns.length, busy, showsOpening, latest]);
 
   const lastTurn = turns.length ? turns[turns.length - 1] : null;
   // The handle the story tools act through; its dispatch does nothing once this story is no longer shown.
@@ -274,11 +242,11 @@ export function StoryView() {
 
       <div
         className="story-conversation"
-        ref={scroller}
+        ref={scroll.scroller}
         role="region"
         aria-label={translate('故事对话')}
         tabIndex={0}
-        onScroll={onScroll}
+        onScroll={scroll.onScroll}
         style={conversationStyle}
       >
         <div className="story-column">
@@ -305,7 +273,7 @@ export function StoryView() {
           </StoryBusyProvider>
 
           {showPending && (
-            <PendingTurn request={pendingRequest} busy={busy} streamedText={state.streamedText} phase={state.phase} look={look} onGrow={followReply} />
+            <PendingTurn request={pendingRequest} busy={busy} streamedText={state.streamedText} phase={state.phase} look={look} onGrow={scroll.followReply} />
           )}
 
           {busy && !pendingRequest && (
@@ -366,23 +334,6 @@ function useLookOf(entry: LibraryEntry | null, name: string, avatar: number): Re
   return useMemo(() => ({ name, cover, coverUrl, avatar }), [name, cover, coverUrl, avatar]);
 }
 
-/**
- * Blocks of turns far from the view are not laid out and take `--story-turn-size` a turn until they are
- * drawn, after which the browser keeps their own size. It is the mean of the last turns, drawn at the end.
- */
-function measureTurnSize(region: HTMLElement): void {
-  const drawn = [...region.querySelectorAll<HTMLElement>('.story-turn.committed')].slice(-MEASURED_TURNS);
-  const heights = drawn.map((turn) => turn.offsetHeight).filter((height) => height > 0);
-  if (heights.length === 0) return;
-  const mean = Math.round(heights.reduce((sum, height) => sum + height, 0) / heights.length);
-  region.style.setProperty('--story-turn-size', `${mean}px`);
-}
-
-function scrollToEnd(region: HTMLElement | null, behavior: ScrollBehavior): void {
-  if (!region) return;
-  if (typeof region.scrollTo === 'function') region.scrollTo({ top: region.scrollHeight, behavior });
-  else region.scrollTop = region.scrollHeight;
-}
 
 // On a phone the keyboard would jump up again; with a mouse and keyboard the player just goes on typing.
 function keepsFocusAfterSend(): boolean {
