@@ -80,6 +80,20 @@ export default tseslint.config(
     },
   },
   {
+    // A screen family's service calls live in its api.ts, so each family's traffic can be read in one place.
+    files: ['client/src/screens/**/*.{ts,tsx}'],
+    ignores: ['client/src/screens/*/api.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{
+          group: ['**/service/api'],
+          importNames: ['apiRequest', 'apiPost', 'apiPatch', 'apiPut', 'apiDelete'],
+          message: 'Call the service from the family\'s api.ts.',
+        }],
+      }],
+    },
+  },
+  {
     // The service's domain and store know nothing of HTTP: no Fastify, no routes, no request helpers.
     files: ['service/src/domain/**/*.ts', 'service/src/store/**/*.ts'],
     rules: {

@@ -1,13 +1,14 @@
 // Story view benchmark: main-thread time and the longest task of one streamed turn in Chromium with a 4× CPU
 // throttle, with 10 turns and with 300 turns loaded in the view, in alternating rounds; and the JavaScript
 // that a first load of / fetches. Run `npm run build -w client` first, then `npx tsx bench/storyView.ts`
-// (ROUNDS=5 for more rounds). Writes its figures into bench/README.md under "## Story view".
+// (ROUNDS=5 for more rounds; REFERENCE_CLIENT=<an earlier build's dist> REFERENCE_NAME=<its label> measures
+// that build in the same rounds). Writes its figures into bench/README.md under "## Story view".
 // The page functions below run in the browser, and the browser-test harness is typed against it.
 /// <reference lib="dom" />
 import { randomUUID } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { repoRoot, serviceCall, startApp, startStoryAsPage, type RunningApp } from '../client/e2e/harness';
@@ -63,12 +64,12 @@ async function seedStory(app: RunningApp, page: Page, turns: number) {
 /** The story open at /chat/:id with every turn loaded, earlier pages fetched as a reader would. */
 async function openWithAllTurns(page: Page, baseUrl: string, id: string, turns: number): Promise<void> {
   await page.goto(`${baseUrl}/chat/${id}`);
-  await page.locator('.story-turn.committed').first().waitFor({ timeout: 30000 });
-  const count = () => page.locator('.story-turn.committed').count();
+  await page.locator('.story-turn:not(.pending)').first().waitFor({ timeout: 30000 });
+  const count = () => page.locator('.story-turn:not(.pending)').count();
   while ((await count()) < turns) {
     const before = await count();
     await page.getByRole('button', { name: '加载更早的故事' }).click();
-    await page.waitForFunction((n) => document.querySelectorAll('.story-turn.committed').length > n, before, { timeout: 30000, polling: 100 });
+    await page.waitForFunction((n) => document.querySelectorAll('.story-turn:not(.pending)').length > n, before, { timeout: 30000, polling: 100 });
   }
 }
 
@@ -134,7 +135,7 @@ const SEND_AND_WAIT = `(async () => {
   document.querySelector('.story-send').click();
   await committed;
   await new Promise((resolve) => setTimeout(resolve, 500));
-  return [...column.querySelectorAll('.story-turn.committed .story-reply-text')].at(-1).textContent.length;
+  return [...column.querySelectorAll('.story-turn:not(.pending) .story-reply-text')].at(-1).textContent.length;
 })()`;
 
 /**
@@ -186,92 +187,120 @@ function allScripts(): { files: number; raw: number; gzip: number } {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-async function main(): Promise<void> {
-  if (!existsSync(join(repoRoot, 'client', 'dist', 'index.html'))) throw new Error('Build the client first: npm run build -w client');
+interface Series {
+  name: string;
+  clientDir: string;
+}
+
+interface Measured {
+  series: Series;
+  app: RunningApp;
+  dataDir: string;
+  pages: Map<number, Page>;
+}
+
+/** Two stories in a data directory of their own, written at pace 0, then opened by a service at the reading pace. */
+async function prepare(series: Series): Promise<Measured> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lorevine-bench-view-'));
+  const env = { DATA_DIR: dataDir, CLIENT_DIR: series.clientDir };
+  const seeding = await startApp({ demoPaceMs: 0, env });
+  const stories: { size: number; id: string; token: string }[] = [];
   try {
-    // The stories are written at pace 0, then read and continued by a service at the reading pace.
-    const seeding = await startApp({ demoPaceMs: 0, env: { DATA_DIR: dataDir } });
-    const stories: { size: number; id: string; token: string }[] = [];
-    try {
-      for (const size of SIZES) {
-        const page = await seeding.newPage(VIEWPORT);
-        const story = await seedStory(seeding, page, size);
-        stories.push({ size, id: story.id, token: story.token });
-        console.log(`seeded a story of ${size} turns`);
-      }
-    } finally {
-      await seeding.close();
-    }
-
-    const app = await startApp({ demoPaceMs: PACE_MS, env: { DATA_DIR: dataDir } });
-    try {
-      const pages = new Map<number, Page>();
-      for (const story of stories) {
-        const page = await app.newPage(VIEWPORT);
-        await page.addInitScript((token) => window.sessionStorage.setItem('mirel-session', token), story.token);
-        await openWithAllTurns(page, app.baseUrl, story.id, story.size);
-        const cdp = await page.context().newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-        // One turn unmeasured, so that every measured one runs warm code.
-        await measureTurn(app, page, '先热身一下。');
-        pages.set(story.size, page);
-      }
-
-      const costs = new Map<number, TurnCost[]>(SIZES.map((size) => [size, []]));
-      for (let round = 1; round <= ROUNDS; round++) {
-        // Alternating, so that a drift of the machine weighs on both sizes alike.
-        const order = round % 2 === 1 ? SIZES : [...SIZES].reverse();
-        for (const size of order) {
-          const cost = await measureTurn(app, pages.get(size)!, `第 ${round} 轮：灯塔的光又亮了，我们走近些。`);
-          costs.get(size)!.push(cost);
-          console.log(
-            `round ${round}, ${size} turns: ${ms(cost.mainThreadMs)} main thread (${ms(cost.msPer1000Characters)} per 1000 characters), longest task ${ms(cost.longestTaskMs)} (${ms(cost.longestStreamingMs)} while streaming), ${cost.tasksOver50} over 50 ms`,
-          );
-        }
-      }
-
-      const initial = await initialScripts(app);
-      const all = allScripts();
-      const summary = SIZES.map((size) => {
-        const list = costs.get(size)!;
-        const worst = (pick: (cost: TurnCost) => number) => Math.max(...list.map(pick));
-        return {
-          size,
-          main: median(list.map((cost) => cost.mainThreadMs)),
-          perText: median(list.map((cost) => cost.msPer1000Characters)),
-          streaming: worst((cost) => cost.longestStreamingMs),
-          longest: worst((cost) => cost.longestTaskMs),
-          over50: worst((cost) => cost.tasksOver50),
-        };
-      });
-      const ratio = summary[1].main / summary[0].main;
-      const textRatio = summary[1].perText / summary[0].perText;
-      const rows = summary.map(
-        (row) => `| ${row.size} | ${ms(row.main)} | ${ms(row.perText)} | ${ms(row.streaming)} | ${ms(row.longest)} | ${row.over50} |`,
-      );
-      const chromium = app.browser.version();
-      const section = [
-        HEADING,
-        '',
-        `\`npx tsx bench/storyView.ts\` on ${new Date().toISOString().slice(0, 10)} after \`npm run build -w client\` (Chromium ${chromium}, CPU throttled ${THROTTLE}× through the DevTools protocol, ${VIEWPORT.width} × ${VIEWPORT.height}, demo replies at DEMO_PACE_MS ${PACE_MS}).`,
-        `One streamed turn is measured from the send until its committed copy has been drawn and 500 ms have passed, from a Chromium trace of the page's renderer main thread (every RunTask); the page sends and waits itself, so the measurement adds no work that grows with the list. Every turn of the story is loaded in the view (earlier pages fetched through "加载更早的故事"). Medians and worst cases of ${ROUNDS} rounds that alternate between the two stories, after one unmeasured turn each. Demo replies differ in length, hence the figure per 1000 reply characters.`,
-        '',
-        '| turns loaded | main-thread time per turn (median) | per 1000 reply characters (median) | longest task while the reply streams (worst) | longest task of the turn, send and commit included (worst) | tasks over 50 ms in a turn (worst) |',
-        '|---|---|---|---|---|---|',
-        ...rows,
-        '',
-        `- 300 turns against 10: ${ratio.toFixed(2)}× the main-thread time per turn, ${textRatio.toFixed(2)}× per 1000 reply characters (goal: at most 1.1×).`,
-        `- Initial JavaScript of \`/\`: ${initial.files} scripts, ${kb(initial.raw)} (${kb(initial.gzip)} gzip), against ${all.files} scripts of the whole build, ${kb(all.raw)} (${kb(all.gzip)} gzip as one file).`,
-        '',
-      ].join('\n');
-      console.log(`\n${section}`);
-      writeReadmeSection(HEADING, section);
-    } finally {
-      await app.close();
+    for (const size of SIZES) {
+      const page = await seeding.newPage(VIEWPORT);
+      const story = await seedStory(seeding, page, size);
+      stories.push({ size, id: story.id, token: story.token });
     }
   } finally {
-    rmSync(dataDir, { recursive: true, force: true });
+    await seeding.close();
+  }
+  const app = await startApp({ demoPaceMs: PACE_MS, env });
+  const pages = new Map<number, Page>();
+  for (const story of stories) {
+    const page = await app.newPage(VIEWPORT);
+    await page.addInitScript((token) => window.sessionStorage.setItem('mirel-session', token), story.token);
+    await openWithAllTurns(page, app.baseUrl, story.id, story.size);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    // One turn unmeasured, so that every measured one runs warm code.
+    await measureTurn(app, page, '先热身一下。');
+    pages.set(story.size, page);
+  }
+  console.log(`${series.name}: stories of ${SIZES.join(' and ')} turns open`);
+  return { series, app, dataDir, pages };
+}
+
+function summaryRows(name: string, costs: Map<number, TurnCost[]>): { rows: string[]; ratio: number; textRatio: number } {
+  const summary = SIZES.map((size) => {
+    const list = costs.get(size)!;
+    const worst = (pick: (cost: TurnCost) => number) => Math.max(...list.map(pick));
+    return {
+      size,
+      main: median(list.map((cost) => cost.mainThreadMs)),
+      perText: median(list.map((cost) => cost.msPer1000Characters)),
+      streaming: worst((cost) => cost.longestStreamingMs),
+      longest: worst((cost) => cost.longestTaskMs),
+      over50: worst((cost) => cost.tasksOver50),
+    };
+  });
+  return {
+    rows: summary.map((row) => `| ${name} | ${row.size} | ${ms(row.main)} | ${ms(row.perText)} | ${ms(row.streaming)} | ${ms(row.longest)} | ${row.over50} |`),
+    ratio: summary[1].main / summary[0].main,
+    textRatio: summary[1].perText / summary[0].perText,
+  };
+}
+
+async function main(): Promise<void> {
+  const built = join(repoRoot, 'client', 'dist');
+  if (!existsSync(join(built, 'index.html'))) throw new Error('Build the client first: npm run build -w client');
+  const series: Series[] = [{ name: 'this build', clientDir: built }];
+  // REFERENCE_CLIENT: another build of the client (an earlier commit's dist), measured in the same rounds.
+  if (process.env.REFERENCE_CLIENT) series.push({ name: process.env.REFERENCE_NAME ?? 'reference', clientDir: resolve(process.env.REFERENCE_CLIENT) });
+  const measured: Measured[] = [];
+  const loadBefore = loadavg()[0];
+  try {
+    for (const each of series) measured.push(await prepare(each));
+
+    const costs = new Map(measured.map((entry) => [entry, new Map<number, TurnCost[]>(SIZES.map((size) => [size, []]))]));
+    const pairs = measured.flatMap((entry) => SIZES.map((size) => ({ entry, size })));
+    for (let round = 1; round <= ROUNDS; round++) {
+      // Alternating, so that a drift of the machine weighs on every story alike.
+      for (const { entry, size } of round % 2 === 1 ? pairs : [...pairs].reverse()) {
+        const cost = await measureTurn(entry.app, entry.pages.get(size)!, `第 ${round} 轮：灯塔的光又亮了，我们走近些。`);
+        costs.get(entry)!.get(size)!.push(cost);
+        console.log(
+          `round ${round}, ${entry.series.name}, ${size} turns: ${ms(cost.mainThreadMs)} main thread (${ms(cost.msPer1000Characters)} per 1000 characters), longest task ${ms(cost.longestTaskMs)} (${ms(cost.longestStreamingMs)} while streaming), ${cost.tasksOver50} over 50 ms`,
+        );
+      }
+    }
+
+    const initial = await initialScripts(measured[0].app);
+    const all = allScripts();
+    const summaries = measured.map((entry) => ({ name: entry.series.name, ...summaryRows(entry.series.name, costs.get(entry)!) }));
+    const section = [
+      HEADING,
+      '',
+      `\`npx tsx bench/storyView.ts\` on ${new Date().toISOString().slice(0, 10)} after \`npm run build -w client\` (Chromium ${measured[0].app.browser.version()}, CPU throttled ${THROTTLE}× through the DevTools protocol, ${VIEWPORT.width} × ${VIEWPORT.height}, demo replies at DEMO_PACE_MS ${PACE_MS}).`,
+      `The machine's one-minute load average was ${loadBefore.toFixed(1)} at the start and ${loadavg()[0].toFixed(1)} at the end, on ${availableParallelism()} cores: a long task's time includes any time the renderer waited for a core.`,
+      `One streamed turn is measured from the send until its committed copy has been drawn and 500 ms have passed, from a Chromium trace of the page's renderer main thread (every RunTask); the page sends and waits itself, so the measurement adds no work that grows with the list. Every turn of the story is loaded in the view (earlier pages fetched through "加载更早的故事"). Medians and worst cases of ${ROUNDS} rounds that alternate between the stories, after one unmeasured turn each. Demo replies differ in length, hence the figure per 1000 reply characters.`,
+      '',
+      '| client | turns loaded | main-thread time per turn (median) | per 1000 reply characters (median) | longest task while the reply streams (worst) | longest task of the turn, send and commit included (worst) | tasks over 50 ms in a turn (worst) |',
+      '|---|---|---|---|---|---|---|',
+      ...summaries.flatMap((summary) => summary.rows),
+      '',
+      ...summaries.map(
+        (summary) => `- ${summary.name}, 300 turns against 10: ${summary.ratio.toFixed(2)}× the main-thread time per turn, ${summary.textRatio.toFixed(2)}× per 1000 reply characters (goal: at most 1.1×).`,
+      ),
+      `- Initial JavaScript of \`/\` (this build): ${initial.files} scripts, ${kb(initial.raw)} (${kb(initial.gzip)} gzip), against ${all.files} scripts of the whole build, ${kb(all.raw)} (${kb(all.gzip)} gzip as one file).`,
+      '',
+    ].join('\n');
+    console.log(`\n${section}`);
+    writeReadmeSection(HEADING, section);
+  } finally {
+    for (const entry of measured) {
+      await entry.app.close();
+      rmSync(entry.dataDir, { recursive: true, force: true });
+    }
   }
 }
 

@@ -10,7 +10,7 @@ const eslint = new ESLint({ cwd: root });
 async function importFindings(path: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: `${root}/${path}` });
   // A parse failure shows as its message, so a broken fixture cannot pass as a clean one.
-  return result.messages.flatMap((message) => (message.fatal ? [message.message] : message.ruleId?.startsWith('import-x/') ? [message.ruleId] : []));
+  return result.messages.flatMap((message) => (message.fatal ? [message.message] : message.ruleId?.startsWith('import-x/') || message.ruleId === 'no-restricted-imports' ? [message.ruleId] : []));
 }
 
 describe('client import boundaries', () => {
@@ -21,7 +21,9 @@ describe('client import boundaries', () => {
     ['the request layer importing a screen', 'client/src/service/Probe.ts', "import { openStory } from '../screens/story/api';", ['import-x/no-restricted-paths']],
     ['i18n importing a screen', 'client/src/i18n/Probe.ts', "import { plotPath } from '../screens/catalogue/api';", ['import-x/no-restricted-paths']],
     ['a cycle through a shared piece', 'client/src/i18n/translate.ts', "import { LoadingView } from '../ui/LoadingView';", ['import-x/no-cycle']],
-    ['a screen using ui, the request layer and its own family', 'client/src/screens/story/Probe.tsx', "import { Button } from '../../ui/Button';\nimport { apiRequest } from '../../service/api';\nimport { Composer } from './Composer';", []],
+    ['a screen calling the service itself', 'client/src/screens/story/Probe.tsx', "import { apiPost } from '../../service/api';", ['no-restricted-imports']],
+    ['a family\'s api.ts calling the service', 'client/src/screens/story/api.ts', "import { apiPost } from '../../service/api';", []],
+    ['a screen using ui, the request layer and its own family', 'client/src/screens/story/Probe.tsx', "import { Button } from '../../ui/Button';\nimport { newRequestId } from '../../service/api';\nimport { Composer } from './Composer';", []],
     ['the app composing two families', 'client/src/app/Probe.tsx', "import { PlotHero } from '../screens/catalogue/PlotHero';\nimport { Composer } from '../screens/story/Composer';", []],
   ])('%s', async (label, path, code, expected) => {
     expect(await importFindings(path, `${code}\n`), label).toEqual(expected);
