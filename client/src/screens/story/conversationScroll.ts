@@ -62,8 +62,15 @@ export function useConversationScroll(turnCount: number, busy: boolean, opening:
       return;
     }
     scrollToEnd(region, busy ? 'smooth' : 'instant');
-    // Once the end is drawn, its turns tell how tall a turn not yet drawn is taken to be.
-    const frame = requestAnimationFrame(() => requestAnimationFrame(() => measureTurnSize(region)));
+    if (busy) return;
+    // The end was reached with stand-in sizes; once its turns are drawn (two frames on), they tell how
+    // tall a turn not yet drawn is taken to be, and the end is brought into view again at their own size.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        measureTurnSize(region);
+        if (following.current) scrollToEnd(region, 'instant');
+      });
+    });
     return () => cancelAnimationFrame(frame);
   }, [turnCount, busy, opening, firstTurn]);
 
