@@ -29,6 +29,8 @@ export interface PageOptions {
 
 export interface RunningApp {
   baseUrl: string;
+  /** The service's data directory (its SQLite file), for commands run beside it. */
+  dataDir: string;
   browser: Browser;
   /** A page in a fresh browser context (its own storage, so its own guest). */
   newPage(viewport?: Viewport, options?: PageOptions): Promise<Page>;
@@ -122,6 +124,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   const running = browser;
   return {
     baseUrl,
+    dataDir,
     browser: running,
     async newPage(viewport = { width: 1280, height: 800 }, pageOptions = {}) {
       const context = await running.newContext({ viewport, locale: pageOptions.locale ?? 'zh-CN' });
