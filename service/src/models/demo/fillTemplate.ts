@@ -41,6 +41,8 @@ export function koreanParticle(word: string, particle: string): string {
 export function fillTemplate(template: string, values: Record<string, string>): string {
   return template.replace(/\{([A-Za-z]+)(?:\|([^}]+))?\}/g, (_all, key: string, particle?: string) => {
     const value = values[key] ?? '';
+    // 너 takes the subject particle as 네가, not 너가.
+    if (value === '너' && particle === '이') return '네가';
     return particle ? value + koreanParticle(value, particle) : value;
   });
 }
