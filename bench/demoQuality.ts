@@ -57,6 +57,11 @@ const table = [
   '| Figure | Result | Goal |',
   '|---|---|---|',
   ...rows.map((r) => `| ${r.join(' | ')} |`),
+  '',
+  '- A question counts as answered when the reply says eight characters in a row (Chinese, Japanese) or five words in a row (English, Korean) of a sentence of the entry, the world text or the character asked about. The script asks about the plots\' own titles, keywords and characters, so the figure shows that the writer finds and tells them, not how it fares with any question a player might think of.',
+  '- A repeat is a paragraph that appeared word for word earlier in the same session. Lines walk through a per-story order of their bank and skip any line whose fixed text is in the replies the turn engine shows the model (the latest 12 turns), which is what keeps twenty turns free of repeats.',
+  '- A scene label is known when it is the opening scene, a place or worldbook word of the plot, or the very noun phrase the script went to; a time step is too fast when the part of the day moves twice within three turns, or by more than one part, without the player skipping time.',
+  '- After a change of language, the names of the stored seed\'s characters are kept and not counted; Chinese, Japanese and Korean replies are also checked for English words.',
 ].join('\n');
 console.log(table);
 if (verbose) {
