@@ -10,7 +10,8 @@ import { sql } from 'kysely';
 import { buildApp } from '../service/src/app';
 import { loadSettings } from '../service/src/settings';
 import { openStore, type Store } from '../service/src/store/database';
-import { listPlotViews, searchText, type PlotListQuery } from '../service/src/store/plotList';
+import { listPlotViews, type PlotListQuery } from '../service/src/store/plotList';
+import { searchPairs, searchText } from '../service/src/store/searchText';
 import { activityScore } from '../service/src/store/popularity';
 import { writeReadmeSection } from './readmeSection';
 
@@ -51,7 +52,8 @@ function generatedPlot(i: number, now: number) {
     title, description, tags_json: JSON.stringify(tags), seed_json: JSON.stringify(seed), threads_json: '[]', requested_status: null,
     popularity: activityScore(1 + Math.floor(random() * 40), createdAt), created_at: createdAt, updated_at: createdAt,
   };
-  const search = { plot_id: row.id, language: '', body: searchText([title, description, tags.join(' '), names.join(' ')].join('\n')) };
+  const body = searchText([title, description, tags.join(' '), names.join(' ')].join('\n'));
+  const search = { plot_id: row.id, language: '', body, pairs: searchPairs(body) };
   return { row, search };
 }
 
@@ -100,7 +102,8 @@ const SEARCHES: [string, string][] = [
   [RARE_LATIN, 'a rare Latin word (10 plots)'],
   ['ravenmi', 'a word no plot has'],
   ['harbor', 'a common word (about one plot in six)'],
-  ['雨夜', 'two Chinese characters (no trigram)'],
+  ['萤火', 'two rare Chinese characters (10 plots)'],
+  ['雨夜', 'two common Chinese characters'],
 ];
 
 async function measure(kind: 'sqlite' | 'postgres'): Promise<string[]> {
@@ -149,8 +152,9 @@ Measured by \`npx tsx bench/discoverSearch.ts\` on ${new Date().toISOString().sl
 |---|---|---|---|---|---|---|
 ${rows.join('\n')}
 
-- A search of three characters or more stays within the goal on both stores: at most about 15 ms at p95, rare words under 6 ms. On SQLite it is 100× and more faster than without the index for a rare word. On PostgreSQL the same query without its index is a parallel sequential scan of about 40 ms, so the speed-up for a rare word is 7× to 16×, short of the 20× goal: the indexed query takes 2 to 6 ms, of which PostgreSQL reports under 1 ms executing it (a trigram bitmap scan, then ten primary-key reads) and the rest is planning (about 1.4 ms) and the round trip.
-- SQLite cannot estimate how many plots an FTS5 search matches; the list query counts them first. Up to 2,000 matches it reads the matches (a rare word took 180 ms, as long as no index at all, before this choice); above that it walks the ranking and tests each plot's own search rows, which stops after about 600 plots for a word in one plot of six. Counting is most of the common word's 5.5 ms, which keeps its speed-up over one pass through every search row (37 ms) at 7×.
-- Trigram indexes answer only for three characters or more. A two-character search (common in Chinese: "朝堂", "社区") compares the search rows one by one, 20 ms to 50 ms at this size; it misses the goal on SQLite and is at its edge on PostgreSQL.
+- Every search of a rare word, of two characters or more, stays well within the goal on both stores: under 6 ms at p95, and on SQLite hundreds of times faster than without the index. On PostgreSQL the same query without its index is a parallel sequential scan of about 45 ms, so the speed-up for a rare word is 12× to 20×, at or short of the 20× goal: the indexed query takes 2 to 5 ms, of which PostgreSQL reports under 1 ms executing it (a bitmap scan of the index, then ten primary-key reads) and the rest is planning (about 1 ms) and the round trip.
+- SQLite cannot estimate how many plots an FTS5 search matches; the list query counts them first. Up to 2,000 matches it reads the matches (a rare word took 180 ms, as long as no index at all, before this choice); above that it walks the ranking and tests each plot's own search rows, which stops after a few hundred plots for a word in one plot of six. Counting is most of the common word's 7 ms, which keeps its speed-up over one pass through every search row at 8×.
+- Trigram indexes answer only for three characters or more, so two-character searches (common in Chinese: "朝堂", "社区") have an index of pairs of neighbouring characters (FTS5 on SQLite, a GIN index over the pairs on PostgreSQL). A pair that about one plot in thirty carries (\`雨夜\`) is the slowest case, 18 to 23 ms median and about 30 ms at p95 on both stores: the ranking walk tests some 5,000 plots before 100 have matched. It misses the p95 goal by about half.
+- One-character searches compare every search row (as "no index" does).
 `;
 writeReadmeSection(HEADING, section);

@@ -2,6 +2,7 @@ import { FIELD_LABELS, type ValidatedField } from '@lorevine/contract/texts/erro
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nowSeconds } from '../src/store/ids';
 import { addActivity } from '../src/store/popularity';
+import { searchPairs } from '../src/store/searchText';
 import { call, newGuest, startService, STORE, type TestService } from './harness';
 import { PLOT } from './storyHelpers';
 
@@ -39,6 +40,8 @@ describe(`catalogue search and scopes (${STORE})`, () => {
     const rows: [string, boolean][] = [
       ['lantern', true], ['LANTERN KEEP', true], ['雾夜', true], ['只在雾夜出现', true], ['slow-burn', true], ['朝堂', true],
       ['ísold', true], ['ÍSOLD', true], ['听澜', true], ['沈听澜', true], ['Lanterns', false], ['%', false], ['_', false], ['邮局 ', true],
+      // Two characters (a pair of letters, a pair across two words) and one.
+      ['la', true], ['Ís', true], ['d沈', false], ['雾', true], ['朝', true],
     ];
     for (const [q, found] of rows) {
       const ids = await list(`q=${encodeURIComponent(q)}&scope=all&sort=new&limit=100`);
@@ -53,16 +56,17 @@ describe(`catalogue search and scopes (${STORE})`, () => {
     const word = `everywhere${Date.now().toString(36)}`;
     const rows = Array.from({ length: 2400 }, (_, i) => ({
       id: `p_many_${i}`, owner_id: owner.user.id, status: i % 10 === 0 ? 'draft' : 'published', category: '治愈日常', cover: 0, cover_url: '', cover_art: '',
-      featured: 0, official: 0, sort_order: 0, chats: 0, likes: 0, title: `${word} ${i}`, description: '', tags_json: '[]', seed_json: '{}', threads_json: '[]',
+      featured: 0, official: 0, sort_order: 0, chats: 0, likes: 0, title: `${word} ${i} 龘龘`, description: '', tags_json: '[]', seed_json: '{}', threads_json: '[]',
       requested_status: null, popularity: i, created_at: 1, updated_at: 1,
     }));
     for (let i = 0; i < rows.length; i += 400) {
       await db.insertInto('plots').values(rows.slice(i, i + 400)).execute();
-      await db.insertInto('plot_search').values(rows.slice(i, i + 400).map((r) => ({ plot_id: r.id, language: '', body: r.title }))).execute();
+      await db.insertInto('plot_search').values(rows.slice(i, i + 400).map((r) => ({ plot_id: r.id, language: '', body: r.title, pairs: searchPairs(r.title) }))).execute();
     }
     const expected = rows.filter((r) => r.status === 'published').reverse().slice(0, 100).map((r) => r.id);
     expect(await list(`q=${word}&sort=popular&limit=100`)).toEqual(expected);
-    expect(await list(`q=${word}%202399&sort=popular&limit=100`), 'one of them alone').toEqual(['p_many_2399']);
+    expect(await list(`q=${encodeURIComponent('龘龘')}&sort=popular&limit=100`), 'two characters').toEqual(expected);
+    expect(await list(`q=${word}%202399%20&sort=popular&limit=100`), 'one of them alone').toEqual(['p_many_2399']);
   });
 
   it('searches official plots in the language of the request only', async () => {

@@ -1,5 +1,6 @@
 import { Kysely, type Migration, type MigrationProvider, Migrator, sql, SqliteAdapter } from 'kysely';
 import { activityScore } from './popularity';
+import { searchPairs } from './searchText';
 
 // Migrations are code, in order; each runs once per database, on SQLite and PostgreSQL alike.
 const MIGRATIONS: Record<string, Migration> = {
@@ -329,6 +330,31 @@ const MIGRATIONS: Record<string, Migration> = {
         // The extension lives in public so that every schema of the database shares one copy.
         await sql`CREATE EXTENSION IF NOT EXISTS pg_trgm WITH SCHEMA public`.execute(db);
         await sql`CREATE INDEX plot_search_body ON plot_search USING gin (body public.gin_trgm_ops)`.execute(db);
+      }
+    },
+  },
+  '0005_plot_search_pairs': {
+    async up(db: Kysely<any>) {
+      const sqlite = db.getExecutor().adapter instanceof SqliteAdapter;
+      // Two-character searches (common in Chinese) get an index of their own: each row's pairs of neighbouring characters.
+      await db.schema.alterTable('plot_search').addColumn('pairs', 'text', (c) => c.notNull().defaultTo('')).execute();
+      const rows = await db.selectFrom('plot_search').select(['plot_id', 'language', 'body']).execute();
+      for (const row of rows) {
+        await db.updateTable('plot_search').set({ pairs: searchPairs(String(row.body)) })
+          .where('plot_id', '=', row.plot_id).where('language', '=', row.language).execute();
+      }
+      if (sqlite) {
+        await sql`CREATE VIRTUAL TABLE plot_search_pairs USING fts5(pairs, content='plot_search', content_rowid='rowid', tokenize='unicode61 remove_diacritics 0')`.execute(db);
+        await sql`INSERT INTO plot_search_pairs(plot_search_pairs) VALUES ('rebuild')`.execute(db);
+        await sql`CREATE TRIGGER plot_search_pairs_ai AFTER INSERT ON plot_search BEGIN
+          INSERT INTO plot_search_pairs(rowid, pairs) VALUES (new.rowid, new.pairs); END`.execute(db);
+        await sql`CREATE TRIGGER plot_search_pairs_ad AFTER DELETE ON plot_search BEGIN
+          INSERT INTO plot_search_pairs(plot_search_pairs, rowid, pairs) VALUES ('delete', old.rowid, old.pairs); END`.execute(db);
+        await sql`CREATE TRIGGER plot_search_pairs_au AFTER UPDATE ON plot_search BEGIN
+          INSERT INTO plot_search_pairs(plot_search_pairs, rowid, pairs) VALUES ('delete', old.rowid, old.pairs);
+          INSERT INTO plot_search_pairs(rowid, pairs) VALUES (new.rowid, new.pairs); END`.execute(db);
+      } else {
+        await sql`CREATE INDEX plot_search_pairs ON plot_search USING gin (string_to_array(pairs, ' '))`.execute(db);
       }
     },
   },

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { DbOrTx, Store } from './database';
 import { type PlotView, selectPlots } from './plots';
+import { isSearchPair, searchPairs, searchText } from './searchText';
 
 // The catalogue's list query, in one place: which plots a scope admits, the text search and the order. The
 // search uses a trigram index on each store (FTS5 on SQLite, pg_trgm on PostgreSQL), so a substring of any
@@ -26,11 +27,6 @@ export interface PlotListQuery {
   limit: number;
 }
 
-/** Search text as stored and as searched: lower-cased, so both stores compare alike. */
-export function searchText(text: string): string {
-  return text.toLowerCase();
-}
-
 /** A LIKE pattern that finds `text` as a plain substring (escaped with a backslash). */
 export function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -46,8 +42,21 @@ const TRIGRAM = 3;
 // About where reading every match costs as much as walking the ranking until enough matches come up.
 const WALK_ABOVE = 2000;
 
-async function ftsMatchCount(db: Store['db'], q: string): Promise<number> {
-  const row = await sql<{ n: number }>`select count(*) as n from plot_search_fts where plot_search_fts match ${ftsPhrase(q)}`.execute(db);
+/** Which index answers a search: trigrams from three characters, the pair index for two letters or digits, else none. */
+type SearchIndex = 'trigram' | 'pairs' | 'none';
+
+function searchIndex(q: string, textIndex: boolean): SearchIndex {
+  if (!textIndex) return 'none';
+  if ([...q].length >= TRIGRAM) return 'trigram';
+  return isSearchPair(q) ? 'pairs' : 'none';
+}
+
+/** SQLite's full-text table of an index; PostgreSQL indexes the search rows themselves. */
+const FTS_TABLE = { trigram: sql.raw('plot_search_fts'), pairs: sql.raw('plot_search_pairs') };
+
+async function ftsMatchCount(db: Store['db'], index: 'trigram' | 'pairs', q: string): Promise<number> {
+  const table = FTS_TABLE[index];
+  const row = await sql<{ n: number }>`select count(*) as n from ${table} where ${table} match ${ftsPhrase(q)}`.execute(db);
   return Number(row.rows[0]?.n ?? 0);
 }
 
@@ -59,13 +68,13 @@ export async function listPlotViews(store: Store, query: PlotListQuery, options:
   const textIndex = options.textIndex ?? true;
   const { db } = store;
   const q = searchText(query.q);
-  const useFts = q !== '' && textIndex && store.dialect === 'sqlite' && [...q].length >= TRIGRAM;
+  const index = q ? searchIndex(q, textIndex) : 'none';
+  const fts = store.dialect === 'sqlite' && index !== 'none' ? index : undefined;
   // SQLite cannot tell how many plots a search matches, so it is asked. A search of few matches is answered from
   // the index's matches (the "+" keeps the status index out of the plan). One of many walks the ranking instead,
   // testing each plot's own search rows as it goes, and stops as soon as enough have matched.
-  const walk = useFts && (await ftsMatchCount(db, q)) > WALK_ABOVE;
-  const fromMatches = useFts && !walk;
-  const status = fromMatches ? sql<string>`+p.status` : sql<string>`p.status`;
+  const walk = fts !== undefined && (await ftsMatchCount(db, fts, q)) > WALK_ABOVE;
+  const status = fts !== undefined && !walk ? sql<string>`+p.status` : sql<string>`p.status`;
   let select = selectPlots(db, query.language);
 
   switch (query.scope) {
@@ -101,9 +110,12 @@ export async function listPlotViews(store: Store, query: PlotListQuery, options:
       select = select.where(({ exists, selectFrom }) => exists(selectFrom('plot_search as s').select('s.plot_id')
         .whereRef('s.plot_id', '=', 'p.id').where('s.language', 'in', languages).where(contains)));
     } else {
-      const indexed = sql<boolean>`s.rowid in (select rowid from plot_search_fts where plot_search_fts match ${ftsPhrase(q)})`;
-      const matches = db.selectFrom('plot_search as s').select('s.plot_id')
-        .where('s.language', 'in', languages).where(useFts ? indexed : contains);
+      let found = contains;
+      if (fts) found = sql<boolean>`s.rowid in (select rowid from ${FTS_TABLE[fts]} where ${FTS_TABLE[fts]} match ${ftsPhrase(q)})`;
+      // On PostgreSQL the trigram index answers LIKE itself and the pair index containment of the one pair. The
+      // LIKE stays beside it, cheaper, for a plan that walks the ranking and tests plot by plot.
+      else if (index === 'pairs') found = sql<boolean>`(${contains} and string_to_array(s.pairs, ' ') @> array[${q}::text])`;
+      const matches = db.selectFrom('plot_search as s').select('s.plot_id').where('s.language', 'in', languages).where(found);
       select = select.where('p.id', 'in', matches);
     }
   }
@@ -159,8 +171,9 @@ export async function refreshPlotSearch(db: DbOrTx, plotId: string): Promise<voi
   // Upserts, not delete-and-insert, so that two instances refreshing the same plot at start-up never collide.
   for (const t of texts) {
     const body = searchBody({ title: t.title, description: t.description, tags: tagsOf(t.tags_json), characterNames: namesOf(t.seed_json) });
-    await db.insertInto('plot_search').values({ plot_id: plotId, language: t.language, body })
-      .onConflict((oc) => oc.columns(['plot_id', 'language']).doUpdateSet({ body }))
+    const pairs = searchPairs(body);
+    await db.insertInto('plot_search').values({ plot_id: plotId, language: t.language, body, pairs })
+      .onConflict((oc) => oc.columns(['plot_id', 'language']).doUpdateSet({ body, pairs }))
       .execute();
   }
   await db.deleteFrom('plot_search').where('plot_id', '=', plotId).where('language', 'not in', texts.map((t) => t.language)).execute();

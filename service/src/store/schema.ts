@@ -101,6 +101,8 @@ export interface PlotSearchTable {
   plot_id: string;
   language: string;
   body: string;
+  /** The body's pairs of neighbouring characters (see searchText.ts), for two-character searches. */
+  pairs: string;
 }
 
 export interface StoriesTable {
