@@ -8,6 +8,9 @@ import type { AppContext } from './context';
 import { installRequestContext } from './http/auth';
 import { frameworkErrors, installErrorReplies, sendError } from './http/errorReplies';
 import { legalPageRoutes } from './http/legalPages';
+import { proxyTrust } from './http/proxyTrust';
+import { installSecurityHeaders } from './http/securityHeaders';
+import { limitHeaderTime, SERVER_TIMEOUTS } from './http/serverTimeouts';
 import { validatorCompiler } from './http/requestSchemas';
 import { errors } from './errors';
 import type { Settings } from './settings';
@@ -43,8 +46,9 @@ export async function buildApp(options: BuildOptions): Promise<App> {
 
   const app = Fastify({
     bodyLimit: 1024 * 1024,
-    trustProxy: true,
+    trustProxy: proxyTrust(settings.trustProxy),
     frameworkErrors,
+    ...SERVER_TIMEOUTS,
     logger: options.logger === false ? false : {
       level: settings.logLevel,
       redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'], censor: '[hidden]' },
@@ -63,6 +67,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     allowedHeaders: ['Content-Type', 'Authorization', 'Accept-Language', 'X-Lorevine-Platform', 'Accept'],
   });
 
+  await installSecurityHeaders(app, settings);
   app.setValidatorCompiler(validatorCompiler);
   installRequestContext(app, ctx);
 
@@ -87,7 +92,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   if (hasClient) {
     // The static handler serves files, not the root directory itself.
     app.get('/', (_request, reply) => reply.header('Cache-Control', 'no-cache').sendFile('index.html', settings.clientDir));
-    legalPageRoutes(app, settings.clientDir, settings.operator);
+    legalPageRoutes(app, settings);
   }
 
   app.setNotFoundHandler((request, reply) => {
@@ -99,6 +104,8 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     reply.header('Cache-Control', 'no-cache');
     return reply.sendFile('index.html', settings.clientDir);
   });
+
+  limitHeaderTime(app);
 
   app.addHook('onClose', async () => {
     if (!options.store) await store.close();

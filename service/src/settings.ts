@@ -30,6 +30,10 @@ export interface Settings {
   realm: string;
   publicOrigins: string[];
   countryHeader: string;
+  /** Which peers may say, in X-Forwarded-*, whom they forward for: none, a hop count, or addresses and ranges. */
+  trustProxy: false | number | string[];
+  /** Origins besides its own that the served client calls (its configured endpoints), for its CSP. */
+  serviceEndpoints: string[];
   demoPaceMs: number;
   modelStallMs: number;
   logLevel: string;
@@ -70,7 +74,7 @@ const KNOWN = new Set([
   'S3_BUCKET', 'S3_REGION', 'S3_ENDPOINT', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY', 'S3_PREFIX', 'S3_FORCE_PATH_STYLE',
   'GOOGLE_CLIENT_ID', 'GOOGLE_CLIENT_SECRET', 'GOOGLE_AUTH_URL', 'GOOGLE_TOKEN_URL', 'GOOGLE_JWKS_URL', 'GOOGLE_ISSUERS',
   'PUBLIC_SERVICE_URL', 'WEB_APP_URL', 'REWARD_TIME_ZONE',
-  'OPERATOR_NAME', 'OPERATOR_EMAIL', 'LEGAL_EFFECTIVE_DATE',
+  'OPERATOR_NAME', 'OPERATOR_EMAIL', 'LEGAL_EFFECTIVE_DATE', 'TRUST_PROXY', 'SERVICE_ENDPOINTS',
 ]);
 const PROVIDER_KEY = /^[A-Z][A-Z0-9_]*_(API_KEY|BASE_URL|MODEL)$/;
 
@@ -99,20 +103,33 @@ function integer(name: string, raw: string | undefined, fallback: number, min: n
   return value;
 }
 
-function origins(raw: string | undefined): string[] {
+function origins(raw: string | undefined, name: string): string[] {
   if (!raw) return [];
   return raw.split(',').map((item) => item.trim()).filter(Boolean).map((item) => {
     let url: URL;
     try {
       url = new URL(item);
     } catch {
-      throw new SettingsError(`PUBLIC_ORIGINS: "${item}" is not a URL`);
+      throw new SettingsError(`${name}: "${item}" is not a URL`);
     }
     if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== item.replace(/\/$/, '')) {
-      throw new SettingsError(`PUBLIC_ORIGINS: "${item}" must be an origin such as https://example.com`);
+      throw new SettingsError(`${name}: "${item}" must be an origin such as https://example.com`);
     }
     return url.origin;
   });
+}
+
+// An IPv4 or IPv6 address, optionally with a prefix length, or one of proxy-addr's names for address ranges.
+const PROXY_ADDRESS = /^(loopback|linklocal|uniquelocal|[0-9.]+(\/\d{1,2})?|[0-9A-Fa-f:.]+(\/\d{1,3})?)$/;
+
+function trustProxy(raw: string | undefined): false | number | string[] {
+  const value = (raw ?? '').trim();
+  if (!value || value === 'false' || value === '0') return false;
+  if (/^\d+$/.test(value)) return integer('TRUST_PROXY', value, 0, 0, 10);
+  const addresses = value.split(',').map((item) => item.trim()).filter(Boolean);
+  const wrong = addresses.find((item) => !PROXY_ADDRESS.test(item));
+  if (wrong) throw new SettingsError(`TRUST_PROXY: "${wrong}" is neither a hop count nor a proxy address or range`);
+  return addresses;
 }
 
 function s3(merged: Record<string, string>): S3Settings | undefined {
@@ -213,8 +230,10 @@ export function loadSettings(environment: NodeJS.ProcessEnv = process.env, cwd =
     dataDir: resolve(cwd, merged.DATA_DIR || './data'),
     databaseUrl,
     realm: merged.REALM || 'lorevine-local',
-    publicOrigins: origins(merged.PUBLIC_ORIGINS),
+    publicOrigins: origins(merged.PUBLIC_ORIGINS, 'PUBLIC_ORIGINS'),
     countryHeader,
+    trustProxy: trustProxy(merged.TRUST_PROXY),
+    serviceEndpoints: origins(merged.SERVICE_ENDPOINTS, 'SERVICE_ENDPOINTS'),
     demoPaceMs: integer('DEMO_PACE_MS', merged.DEMO_PACE_MS, 30, 0, 10000),
     modelStallMs: integer('MODEL_STALL_MS', merged.MODEL_STALL_MS, 60000, 10, 600000),
     logLevel,

@@ -16,9 +16,10 @@ describe(`accounts (${STORE})`, () => {
   let service: TestService;
   let second: TestService;
   beforeAll(async () => {
-    service = await startService();
+    // Behind a proxy on this machine, which names each caller's address in X-Forwarded-For.
+    service = await startService({ trustProxy: ['loopback'] });
     // A second instance on the same store, as behind a load balancer.
-    second = await startService({}, { dataDir: service.dataDir, pgSchema: (service as TestService & { pgSchema: string }).pgSchema });
+    second = await startService({ trustProxy: ['loopback'] }, { dataDir: service.dataDir, pgSchema: (service as TestService & { pgSchema: string }).pgSchema });
   });
   afterAll(async () => {
     await second.close();

@@ -7,7 +7,7 @@ import { call, newGuest, startService, STORE, type TestService } from './harness
 describe(`start-up endpoints (${STORE})`, () => {
   let service: TestService;
   beforeAll(async () => {
-    service = await startService({ countryHeader: 'cf-ipcountry', realm: 'test-realm' });
+    service = await startService({ countryHeader: 'cf-ipcountry', realm: 'test-realm', trustProxy: ['loopback'] });
   });
   afterAll(() => service.close());
 

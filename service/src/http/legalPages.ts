@@ -1,7 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { OperatorSettings } from '../settings';
+import type { OperatorSettings, Settings } from '../settings';
+import { contentSecurityPolicy, inlineStyleHashes, policyText } from './securityHeaders';
 
 /** The client's legal pages, which name the operator of the instance that serves them. */
 export const LEGAL_PAGES = ['privacy.html', 'account-deletion.html'] as const;
@@ -39,12 +40,20 @@ export function renderLegalPage(template: string, operator: OperatorSettings): s
     });
 }
 
-/** Serves each legal page of the built client filled in for this instance; pages the build lacks are left to the files. */
-export function legalPageRoutes(app: FastifyInstance, clientDir: string, operator: OperatorSettings): void {
+/**
+ * Serves each legal page of the built client filled in for this instance; pages the build lacks are left to the
+ * files. A page carries its styles inline, so its CSP allows those very styles by their hash.
+ */
+export function legalPageRoutes(app: FastifyInstance, settings: Settings): void {
   for (const page of LEGAL_PAGES) {
-    const file = join(clientDir, page);
+    const file = join(settings.clientDir, page);
     if (!existsSync(file)) continue;
-    const html = renderLegalPage(readFileSync(file, 'utf8'), operator);
-    app.get(`/${page}`, (_request, reply) => reply.header('Cache-Control', 'public, max-age=300, must-revalidate').type('text/html; charset=utf-8').send(html));
+    const html = renderLegalPage(readFileSync(file, 'utf8'), settings.operator);
+    const policy = policyText(contentSecurityPolicy(settings, { 'style-src': inlineStyleHashes(html) }));
+    app.get(`/${page}`, (_request, reply) => reply
+      .header('Cache-Control', 'public, max-age=300, must-revalidate')
+      .header('Content-Security-Policy', policy)
+      .type('text/html; charset=utf-8')
+      .send(html));
   }
 }

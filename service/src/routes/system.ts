@@ -4,16 +4,14 @@ import { FEATURED } from '@lorevine/contract/texts/featured';
 import { GENRES } from '@lorevine/contract/texts/genres';
 import type { AppContext } from '../context';
 import { currentModels } from '../domain/modelDefaults';
+import { forwardedCountry } from '../http/proxyTrust';
 
 /** The endpoint probe, outside `/v1`: no cookies, never cached. */
 export function probeRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   return async (app) => {
     app.get('/route-info', async (request, reply) => {
-      const header = ctx.settings.countryHeader;
-      const raw = header ? request.headers[header] : undefined;
-      const country = (Array.isArray(raw) ? raw[0] : raw ?? '').trim().toUpperCase().slice(0, 8);
       reply.header('Cache-Control', 'no-store');
-      return { realm: ctx.settings.realm, status: 'ok', country };
+      return { realm: ctx.settings.realm, status: 'ok', country: forwardedCountry(request, ctx.settings) };
     });
   };
 }
