@@ -31,7 +31,8 @@ const DESIGNED: Record<string, RegExp> = {
 };
 
 async function findings(page: Page): Promise<Finding[]> {
-  await page.addScriptTag({ content: axeSource });
+  // Evaluated by the browser's tools, not as a page script: the page's CSP rightly refuses inline scripts.
+  await page.evaluate(axeSource);
   const all = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (context: Document, options: object) => Promise<{ violations: { id: string; nodes: { html: string }[] }[] }> } }).axe;
     const result = await axe.run(document, { resultTypes: ['violations'] });
