@@ -48,8 +48,10 @@ export class LineChooser {
   pick(slot: string, bank: readonly string[], values: Record<string, string>, say: (line: string) => string = (l) => l, period = 1): string {
     // The order is the whole bank's, so that a line keeps its place when the hour changes which lines may be said.
     const order = shuffle(bank.length, `${this.storyKey}:${slot}`);
-    // A regenerated reply moves its start; only a bank of more than twenty lines can afford it without a repeat.
-    const jitter = bank.length > 20 ? seededRandom(`${this.requestSeed}:${slot}`).between(0, 1) : 0;
+    // A regenerated reply moves its start by one. That can bring a line back after one step less or more than the
+    // bank's length: harmless while that stays within the turns in view (a bank of up to 11) or beyond twenty (21 up).
+    const count = bank.filter((line) => suits(line, this.voice, this.daytime)).length;
+    const jitter = count <= 11 || count > 20 ? seededRandom(`${this.requestSeed}:${slot}`).between(0, 1) : 0;
     // A slot used every `period` turns steps once per use.
     const start = Math.floor(this.turnNumber / period) + jitter + this.offset;
     let fallback = '';
