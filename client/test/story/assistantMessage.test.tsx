@@ -17,7 +17,8 @@ describe('AssistantMessage', () => {
   it.each([
     { text: '“你来了。”\n\n她放下了茶杯。', paragraphs: [['“你来了。”', 'dialogue'], ['她放下了茶杯。', 'narration']] },
     { text: '"Over here."\nShe waved.', paragraphs: [['"Over here."', 'dialogue'], ['She waved.', 'narration']] },
-    { text: '她说：“好。”\n「不是对白」', paragraphs: [['她说：“好。”', 'narration'], ['「不是对白」', 'narration']] },
+    { text: '她说：“好。”\n（她笑了）', paragraphs: [['她说：“好。”', 'narration'], ['（她笑了）', 'narration']] },
+    { text: '「来たのね。」\n彼女は笑った。', paragraphs: [['「来たのね。」', 'dialogue'], ['彼女は笑った。', 'narration']] },
     { text: '', paragraphs: [] },
     { text: '\n\n', paragraphs: [] },
   ])('draws $text as $paragraphs.length paragraphs', ({ text, paragraphs }) => {

@@ -18,12 +18,15 @@ export interface ReplyParagraph {
   dialogue: boolean;
 }
 
-/** One paragraph per non-empty line; a line opening with “ or " is spoken. */
+// Japanese prose opens speech with 「, so it counts as spoken too.
+const SPEECH_OPENERS = ['“', '"', '「'];
+
+/** One paragraph per non-empty line; a line opening with a speech mark is spoken. */
 export function replyParagraphs(text: string): ReplyParagraph[] {
   return text
     .split('\n')
     .filter((line) => line !== '')
-    .map((line) => ({ text: line, dialogue: line.startsWith('“') || line.startsWith('"') }));
+    .map((line) => ({ text: line, dialogue: SPEECH_OPENERS.some((mark) => line.startsWith(mark)) }));
 }
 
 /** One reply of the lead character: portrait, name, paragraphs, and what goes under them. */
