@@ -1,11 +1,12 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { precompress } from './build/precompress';
 
 // The service (npm run serve) answers /v1, /route-info and /uploads during development.
 const service = process.env.LOREVINE_SERVICE ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompress()],
   base: process.env.VITE_APP_BASE || '/',
   server: {
     proxy: {
@@ -14,7 +15,8 @@ export default defineConfig({
       '/uploads': { target: service, changeOrigin: false },
     },
   },
-  build: { outDir: 'dist', emptyOutDir: true },
+  // The manifest tells the service which names carry a content hash.
+  build: { outDir: 'dist', emptyOutDir: true, manifest: true },
   test: {
     include: ['test/**/*.test.{ts,tsx}'],
     environment: 'jsdom',

@@ -2,7 +2,6 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext } from './context';
 import { installRequestContext } from './http/auth';
@@ -11,6 +10,8 @@ import { legalPageRoutes } from './http/legalPages';
 import { proxyTrust } from './http/proxyTrust';
 import { installSecurityHeaders } from './http/securityHeaders';
 import { limitHeaderTime, SERVER_TIMEOUTS } from './http/serverTimeouts';
+import { clientFileRoutes } from './http/clientFiles';
+import { installApiNoStore, installCompression } from './http/compression';
 import { validatorCompiler } from './http/requestSchemas';
 import { errors } from './errors';
 import type { Settings } from './settings';
@@ -32,9 +33,6 @@ export interface BuildOptions {
   /** The AI models; read from config/models.json otherwise (tests pass their own). */
   models?: ModelRegistry;
 }
-
-// Hashed build files never change under their name; everything else is revalidated.
-const HASHED = /[-.][A-Za-z0-9_-]{8,}\.(js|css|woff2?|png|webp|svg|jpg)$/;
 
 export type App = FastifyInstance & { ctx: AppContext };
 
@@ -68,6 +66,8 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   });
 
   await installSecurityHeaders(app, settings);
+  await installCompression(app);
+  installApiNoStore(app);
   app.setValidatorCompiler(validatorCompiler);
   installRequestContext(app, ctx);
 
@@ -77,32 +77,16 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   await app.register(uploadRoutes(ctx));
 
   const hasClient = existsSync(join(settings.clientDir, 'index.html'));
-  if (hasClient) {
-    await app.register(fastifyStatic, {
-      root: settings.clientDir,
-      prefix: '/',
-      index: false,
-      wildcard: true,
-      setHeaders(res, path) {
-        res.header('Cache-Control', HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'public, max-age=300, must-revalidate');
-      },
-    });
-  }
-
-  if (hasClient) {
-    // The static handler serves files, not the root directory itself.
-    app.get('/', (_request, reply) => reply.header('Cache-Control', 'no-cache').sendFile('index.html', settings.clientDir));
-    legalPageRoutes(app, settings);
-  }
+  const client = hasClient ? await clientFileRoutes(app, settings.clientDir) : undefined;
+  if (hasClient) legalPageRoutes(app, settings);
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    if (path.startsWith('/v1/') || path === '/v1' || path.startsWith('/uploads/') || request.method !== 'GET' || !hasClient) {
+    if (path.startsWith('/v1/') || path === '/v1' || path.startsWith('/uploads/') || request.method !== 'GET' || !client) {
       return sendError(request, reply, errors.routeNotFound());
     }
     // Deep links: every other path is the single-page client.
-    reply.header('Cache-Control', 'no-cache');
-    return reply.sendFile('index.html', settings.clientDir);
+    return client.sendIndex(reply);
   });
 
   limitHeaderTime(app);
