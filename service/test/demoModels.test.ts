@@ -72,6 +72,27 @@ describe('reading a player message', () => {
   });
 });
 
+describe('the faults players met', () => {
+  it('stays on the rooftop when asked to go back to it while there', () => {
+    const ctx = context('zh-CN', '我们回天台吧');
+    const reply = writeReply(ctx, 'a', 'r');
+    expect(reply).not.toMatch(/截然不同|到了天台|走进天台/);
+    expect(reply).toMatch(/“[^”]*天台[^”]*”/);
+    expect(writeMemory({ ...ctx, reply }, 'r').scene).toBe(ctx.state.scene);
+  });
+
+  it('keeps a crown princess in her royal speech in Korean, and a diner owner calling the player honey', () => {
+    const jade = plots.find((p) => p.id === 'lv-court-jade-seal')!.locales.ko;
+    const lines = playSession(jade.seed, jade.threads, 'ko', sessionScript(jade.seed, 'ko')).flatMap((t) => t.reply.split('\n').filter((p) => p.startsWith('“')));
+    expect(lines.filter((line) => /요[.?!…]?”$|요[.?!] /.test(line))).toEqual([]);
+    const diner = plots.find((p) => p.id === 'lv-future-mars-diner')!.locales.en;
+    const replies = playSession(diner.seed, diner.threads, 'en', sessionScript(diner.seed, 'en')).map((t) => t.reply);
+    expect(replies.some((reply) => reply.includes(', honey'))).toBe(true);
+    // The story's time label is the memory's; prose says only the part of the day ("It is first day of storm season" no more).
+    expect(replies.filter((reply) => reply.toLowerCase().includes('first day of storm season'))).toEqual([]);
+  });
+});
+
 describe.each(LANGUAGE_CODES)('the offline storyteller in %s', (language) => {
   it('plays twenty turns by the rules: answers from the plot, no repeats, known places, time only forward', () => {
     for (const plot of sample) {
