@@ -97,6 +97,8 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
       DATABASE_URL: '',
       DEMO_PACE_MS: String(options.demoPaceMs ?? 20),
       LOG_LEVEL: 'warn',
+      // Every page of a run signs in from this machine's one address.
+      LIMIT_GUESTS: '1000/3600',
       ...(typeof options.env === 'function' ? options.env(baseUrl) : options.env),
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -8,6 +8,7 @@ import { installRequestContext } from './http/auth';
 import { frameworkErrors, installErrorReplies, sendError } from './http/errorReplies';
 import { legalPageRoutes } from './http/legalPages';
 import { proxyTrust } from './http/proxyTrust';
+import { installRateLimits } from './http/rateLimits';
 import { installSecurityHeaders } from './http/securityHeaders';
 import { limitHeaderTime, SERVER_TIMEOUTS } from './http/serverTimeouts';
 import { clientFileRoutes } from './http/clientFiles';
@@ -70,6 +71,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   installApiNoStore(app);
   app.setValidatorCompiler(validatorCompiler);
   installRequestContext(app, ctx);
+  await installRateLimits(app, store.db, settings);
 
   installErrorReplies(app);
 

@@ -1,4 +1,4 @@
-import { ERROR_CODES, ERROR_TEXTS, TOO_MANY_ATTEMPTS_TEXT, type ErrorCode, type ErrorTextKey, type FieldProblem, fieldText, type ValidatedField } from '@lorevine/contract/texts/errors';
+import { ERROR_CODES, ERROR_TEXTS, type LimitName, RATE_LIMIT_TEXTS, TOO_MANY_ATTEMPTS_TEXT, type ErrorCode, type ErrorTextKey, type FieldProblem, fieldText, type ValidatedField } from '@lorevine/contract/texts/errors';
 import type { LanguageCode } from '@lorevine/contract/records';
 import type { LocalizedText } from '@lorevine/contract/texts/localizedText';
 
@@ -50,6 +50,8 @@ export const errors = {
   invalidCredentials: () => make(401, ERROR_CODES.invalidCredentials, 'invalidCredentials'),
   tooManyAttempts: (waitSeconds: number) =>
     new ServiceError(429, ERROR_CODES.tooManyAttempts, fill(TOO_MANY_ATTEMPTS_TEXT, String(Math.ceil(waitSeconds / 60))), waitSeconds),
+  rateLimited: (limit: LimitName, waitSeconds: number) =>
+    new ServiceError(429, ERROR_CODES.rateLimited, fill(RATE_LIMIT_TEXTS[limit], String(Math.max(1, Math.ceil(waitSeconds / 60)))), waitSeconds),
   commonPassword: () => make(400, ERROR_CODES.commonPassword, 'commonPassword'),
   usernameTaken: () => make(409, ERROR_CODES.usernameTaken, 'usernameTaken'),
   googleUnavailable: () => make(404, ERROR_CODES.googleUnavailable, 'googleUnavailable'),
@@ -73,6 +75,6 @@ export const errors = {
   uploadTooLarge: () => make(413, ERROR_CODES.payloadTooLarge, 'uploadTooLarge'),
   uploadTooManyPixels: () => make(422, ERROR_CODES.invalidImage, 'uploadTooManyPixels'),
   uploadAnimated: () => make(422, ERROR_CODES.invalidImage, 'uploadAnimated'),
-  uploadRateLimited: () => make(429, ERROR_CODES.rateLimited, 'uploadRateLimited'),
+  uploadRateLimited: () => new ServiceError(429, ERROR_CODES.rateLimited, ERROR_TEXTS.uploadRateLimited, 60),
   internal: () => make(500, ERROR_CODES.internal, 'internal'),
 };

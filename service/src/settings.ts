@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { LIMIT_NAMES, type LimitName } from '@lorevine/contract/texts/errors';
 
 /** An S3-compatible bucket for uploads; without one they stay in DATA_DIR/uploads. */
 export interface S3Settings {
@@ -22,6 +23,12 @@ export interface OperatorSettings {
   effectiveDate: string;
 }
 
+/** At most `max` requests in `windowSeconds`. */
+export interface Limit {
+  max: number;
+  windowSeconds: number;
+}
+
 export interface Settings {
   port: number;
   host: string;
@@ -34,6 +41,10 @@ export interface Settings {
   trustProxy: false | number | string[];
   /** Origins besides its own that the served client calls (its configured endpoints), for its CSP. */
   serviceEndpoints: string[];
+  /** The limits shared by every instance: guests per address, the rest per account. */
+  limits: Record<LimitName, Limit>;
+  /** Where the limits' counters live when set; in the store otherwise. */
+  redisUrl: string;
   demoPaceMs: number;
   modelStallMs: number;
   logLevel: string;
@@ -75,6 +86,7 @@ const KNOWN = new Set([
   'GOOGLE_CLIENT_ID', 'GOOGLE_CLIENT_SECRET', 'GOOGLE_AUTH_URL', 'GOOGLE_TOKEN_URL', 'GOOGLE_JWKS_URL', 'GOOGLE_ISSUERS',
   'PUBLIC_SERVICE_URL', 'WEB_APP_URL', 'REWARD_TIME_ZONE',
   'OPERATOR_NAME', 'OPERATOR_EMAIL', 'LEGAL_EFFECTIVE_DATE', 'TRUST_PROXY', 'SERVICE_ENDPOINTS',
+  'REDIS_URL', ...LIMIT_NAMES.map(limitKey),
 ]);
 const PROVIDER_KEY = /^[A-Z][A-Z0-9_]*_(API_KEY|BASE_URL|MODEL)$/;
 
@@ -119,6 +131,31 @@ function origins(raw: string | undefined, name: string): string[] {
   });
 }
 
+function limitKey(name: LimitName): string {
+  return `LIMIT_${name.toUpperCase()}`;
+}
+
+export const DEFAULT_LIMITS: Record<LimitName, Limit> = {
+  guests: { max: 20, windowSeconds: 3600 },
+  turns: { max: 300, windowSeconds: 3600 },
+  extras: { max: 300, windowSeconds: 3600 },
+  comments: { max: 10, windowSeconds: 600 },
+  reports: { max: 10, windowSeconds: 3600 },
+  follows: { max: 30, windowSeconds: 600 },
+};
+
+function limits(merged: Record<string, string>): Record<LimitName, Limit> {
+  const read = (name: LimitName): Limit => {
+    const key = limitKey(name);
+    const raw = (merged[key] ?? '').trim();
+    if (!raw) return DEFAULT_LIMITS[name];
+    const match = /^(\d+)\/(\d+)$/.exec(raw);
+    if (!match || Number(match[1]) < 1 || Number(match[2]) < 1) throw new SettingsError(`${key} must be requests/seconds such as 10/600, got "${raw}"`);
+    return { max: Number(match[1]), windowSeconds: Number(match[2]) };
+  };
+  return Object.fromEntries(LIMIT_NAMES.map((name) => [name, read(name)])) as Record<LimitName, Limit>;
+}
+
 // An IPv4 or IPv6 address, optionally with a prefix length, or one of proxy-addr's names for address ranges.
 const PROXY_ADDRESS = /^(loopback|linklocal|uniquelocal|[0-9.]+(\/\d{1,2})?|[0-9A-Fa-f:.]+(\/\d{1,3})?)$/;
 
@@ -130,6 +167,12 @@ function trustProxy(raw: string | undefined): false | number | string[] {
   const wrong = addresses.find((item) => !PROXY_ADDRESS.test(item));
   if (wrong) throw new SettingsError(`TRUST_PROXY: "${wrong}" is neither a hop count nor a proxy address or range`);
   return addresses;
+}
+
+function redisUrl(raw: string | undefined): string {
+  const value = (raw ?? '').trim();
+  if (value && !/^rediss?:\/\/\S+$/.test(value)) throw new SettingsError('REDIS_URL must be a redis:// or rediss:// URL');
+  return value;
 }
 
 function s3(merged: Record<string, string>): S3Settings | undefined {
@@ -234,6 +277,8 @@ export function loadSettings(environment: NodeJS.ProcessEnv = process.env, cwd =
     countryHeader,
     trustProxy: trustProxy(merged.TRUST_PROXY),
     serviceEndpoints: origins(merged.SERVICE_ENDPOINTS, 'SERVICE_ENDPOINTS'),
+    limits: limits(merged),
+    redisUrl: redisUrl(merged.REDIS_URL),
     demoPaceMs: integer('DEMO_PACE_MS', merged.DEMO_PACE_MS, 30, 0, 10000),
     modelStallMs: integer('MODEL_STALL_MS', merged.MODEL_STALL_MS, 60000, 10, 600000),
     logLevel,

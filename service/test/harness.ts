@@ -24,7 +24,10 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
   const base = loadSettings({ DATA_DIR: dataDir, DEMO_PACE_MS: '0', LOG_LEVEL: 'silent', CLIENT_DIR: join(dataDir, 'no-client') }, dataDir);
   const databaseUrl = STORE === 'postgres' ? process.env.TEST_DATABASE_URL ?? '' : '';
   if (STORE === 'postgres' && !databaseUrl) throw new Error('TEST_STORE=postgres needs TEST_DATABASE_URL');
-  return { ...base, databaseUrl, ...overrides };
+  // Every test caller comes from one address and many play far faster than people: the limits are out of the
+  // way unless a test sets its own.
+  const limits = Object.fromEntries(Object.keys(base.limits).map((name) => [name, { max: 1_000_000, windowSeconds: 3600 }])) as Settings['limits'];
+  return { ...base, databaseUrl, limits, ...overrides };
 }
 
 // Opening a PostgreSQL store migrates it, and the migrator inspects every schema's tables on the way: a schema

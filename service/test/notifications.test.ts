@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { insertNotification } from '../src/store/notifications';
 import { nowSeconds } from '../src/store/ids';
 import { upsertPlotContent } from '../src/store/plots';
 import { call, newGuest, startService, STORE, type TestService } from './harness';
@@ -58,11 +59,15 @@ describe(`notifications (${STORE})`, () => {
     expect(await list(a.token)).toEqual([]);
   });
 
-  it('tells a creator who followed them, once per new follow, with a link to the follower', async () => {
+  it('tells a creator who followed them, once per follower however often they toggle, with a link to the follower', async () => {
     const creator = await newGuest(service.app);
     const fan = await newGuest(service.app);
     await follow(fan.token, creator.user.id, true);
     await follow(fan.token, creator.user.id, true);
+    for (let i = 0; i < 5; i++) {
+      await follow(fan.token, creator.user.id, false);
+      await follow(fan.token, creator.user.id, true);
+    }
 
     const notes = await list(creator.token);
     expect(notes).toHaveLength(1);
@@ -120,6 +125,16 @@ describe(`notifications (${STORE})`, () => {
     await comment(otherCreator.token, plotId);
     const after = await list(creator.token);
     expect(after.map((n) => n.read)).toEqual([false, true, true, true]);
+  });
+
+  it('lists only the newest 200', async () => {
+    const owner = await newGuest(service.app);
+    const texts = Array.from({ length: 205 }, (_, i) => `note ${i}`);
+    for (const text of texts) await insertNotification(db(), { userId: owner.user.id, text, href: '/' });
+    const notes = await list(owner.token);
+    expect(notes.map((n) => n.text)).toEqual(texts.slice(5).reverse());
+    const read = await call(service.app, 'POST', '/v1/notifications/read', { token: owner.token, body: {} });
+    expect(read.json).toHaveLength(200);
   });
 
   it('needs a session for both endpoints', async () => {

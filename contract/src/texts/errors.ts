@@ -209,6 +209,38 @@ export const TOO_MANY_ATTEMPTS_TEXT: LocalizedText = {
   ja: 'ログインの試行回数が多すぎます。{0} 分後にもう一度お試しください。', ko: '로그인 시도가 너무 많습니다. {0}분 후에 다시 시도해 주세요.',
 };
 
+/** The limits every instance shares, one each; the service fills in how long to wait. */
+export const LIMIT_NAMES = ['guests', 'turns', 'extras', 'comments', 'reports', 'follows'] as const;
+export type LimitName = (typeof LIMIT_NAMES)[number];
+
+/** What a caller over a limit reads; {0} is the number of minutes until it may try again. */
+export const RATE_LIMIT_TEXTS: Record<LimitName, LocalizedText> = {
+  guests: {
+    'zh-CN': '这个网络创建的新账户太多了，请 {0} 分钟后再试。', en: 'Too many new accounts from this network. Please try again in {0} minutes.',
+    ja: 'このネットワークからの新しいアカウントが多すぎます。{0} 分後にもう一度お試しください。', ko: '이 네트워크에서 만든 새 계정이 너무 많습니다. {0}분 후에 다시 시도해 주세요.',
+  },
+  turns: {
+    'zh-CN': '发送得太快了，请 {0} 分钟后再继续故事。', en: "You're sending too fast. Please continue the story in {0} minutes.",
+    ja: '送信が速すぎます。{0} 分後に物語を続けてください。', ko: '너무 빠르게 보내고 있습니다. {0}분 후에 이야기를 이어가 주세요.',
+  },
+  extras: {
+    'zh-CN': '请求番外和建议太频繁了，请 {0} 分钟后再试。', en: 'Too many extras and suggestions for now. Please try again in {0} minutes.',
+    ja: '番外編や提案のリクエストが多すぎます。{0} 分後にもう一度お試しください。', ko: '외전과 추천 요청이 너무 많습니다. {0}분 후에 다시 시도해 주세요.',
+  },
+  comments: {
+    'zh-CN': '留言太频繁了，请 {0} 分钟后再试。', en: "You're commenting too often. Please try again in {0} minutes.",
+    ja: 'コメントの投稿が多すぎます。{0} 分後にもう一度お試しください。', ko: '댓글을 너무 자주 남기고 있습니다. {0}분 후에 다시 시도해 주세요.',
+  },
+  reports: {
+    'zh-CN': '举报太频繁了，请 {0} 分钟后再试。', en: "You've sent too many reports. Please try again in {0} minutes.",
+    ja: '通報が多すぎます。{0} 分後にもう一度お試しください。', ko: '신고가 너무 많습니다. {0}분 후에 다시 시도해 주세요.',
+  },
+  follows: {
+    'zh-CN': '关注操作太频繁了，请 {0} 分钟后再试。', en: "You're following and unfollowing too often. Please try again in {0} minutes.",
+    ja: 'フォローの操作が多すぎます。{0} 分後にもう一度お試しください。', ko: '팔로우를 너무 자주 바꾸고 있습니다. {0}분 후에 다시 시도해 주세요.',
+  },
+};
+
 // Request fields the service validates; each has its own messages so that the client catalogues know every one.
 export const VALIDATED_FIELDS = [
   'request_id', 'expected_version', 'message', 'reply', 'persona', 'limit', 'after', 'text', 'reason', 'title',

@@ -1,5 +1,5 @@
 import type { LanguageCode } from '../records';
-import { ERROR_TEXTS, TOO_MANY_ATTEMPTS_TEXT, allFieldTexts } from './errors';
+import { ERROR_TEXTS, RATE_LIMIT_TEXTS, TOO_MANY_ATTEMPTS_TEXT, allFieldTexts } from './errors';
 import { FEATURED } from './featured';
 import { GENRES } from './genres';
 import type { LocalizedText } from './localizedText';
@@ -11,6 +11,7 @@ export function serviceTexts(): LocalizedText[] {
   return [
     ...Object.values(ERROR_TEXTS),
     TOO_MANY_ATTEMPTS_TEXT,
+    ...Object.values(RATE_LIMIT_TEXTS),
     ...allFieldTexts(),
     ...GENRES.flatMap((g) => [g.name, g.description]),
     ...FEATURED.flatMap((f) => [f.label, f.title, f.text, f.action]),

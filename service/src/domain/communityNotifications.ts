@@ -17,9 +17,12 @@ export async function notifyLiked(db: DbOrTx, plot: NotifiedPlot, likerId: strin
   });
 }
 
+/** Once per follower, however often they unfollow and follow again. */
 export async function notifyFollowed(db: DbOrTx, followeeId: string, follower: Pick<UserRow, 'id' | 'display_name'>): Promise<void> {
   if (followeeId === follower.id) return;
-  await insertNotification(db, { userId: followeeId, text: notificationText('followed', follower.display_name), href: `/creator/${follower.id}` });
+  await insertNotification(db, {
+    userId: followeeId, text: notificationText('followed', follower.display_name), href: `/creator/${follower.id}`, dedupeKey: `follow:${followeeId}:${follower.id}`,
+  });
 }
 
 export async function notifyCommented(db: DbOrTx, plot: NotifiedPlot, commenterId: string): Promise<void> {

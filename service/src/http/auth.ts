@@ -1,4 +1,5 @@
 import type { LanguageCode } from '@lorevine/contract/records';
+import type { LimitName } from '@lorevine/contract/texts/errors';
 import type {
   ContextConfigDefault, FastifyBaseLogger, FastifyInstance, FastifyRequest, FastifySchema, FastifyTypeProvider,
   FastifyTypeProviderDefault, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerBase, RawServerDefault,
@@ -45,6 +46,11 @@ declare module 'fastify' {
      * `admin` anyone but an administrator.
      */
     auth?: AuthMode;
+    /**
+     * The shared limit this route counts against (see `rateLimits.ts`), once its request has been read and found
+     * valid: per account, or for `guests` per address (and only when the call would create one).
+     */
+    limit?: LimitName;
   }
 }
 

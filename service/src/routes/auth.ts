@@ -55,7 +55,7 @@ const GoogleReturn = Type.Object({
 export function authRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   const { db } = ctx.store;
   return async (app) => {
-    app.post('/auth/guest', { auth: 'optional', schema: { body: NoBody } }, (request) =>
+    app.post('/auth/guest', { auth: 'optional', limit: 'guests', schema: { body: NoBody } }, (request) =>
       guestSignIn(db, request.viewer, request.language));
 
     app.post('/auth/register', { auth: 'optional', schema: { body: RegisterBody } }, (request) =>

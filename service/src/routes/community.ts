@@ -23,7 +23,7 @@ export function communityRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     app.get('/plots/:id/comments', { auth: 'optional', schema: { params: ById } }, (request) =>
       plotComments(db, request.params.id, request.viewer));
 
-    app.post('/plots/:id/comments', { auth: 'required', schema: { params: ById, body: CommentBody } }, (request) =>
+    app.post('/plots/:id/comments', { auth: 'required', limit: 'comments', schema: { params: ById, body: CommentBody } }, (request) =>
       postComment(db, request.params.id, request.user, request.body.text));
 
     app.delete('/comments/:id', { auth: 'required', schema: { params: ById } }, async (request) => {
@@ -31,7 +31,7 @@ export function communityRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       return { ok: true };
     });
 
-    app.post('/plots/:id/reports', { auth: 'required', schema: { params: ById, body: ReportBody } }, async (request) => {
+    app.post('/plots/:id/reports', { auth: 'required', limit: 'reports', schema: { params: ById, body: ReportBody } }, async (request) => {
       await reportPlot(db, request.params.id, request.user, request.body.reason);
       return { ok: true };
     });
@@ -39,7 +39,7 @@ export function communityRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     app.get('/users/:id', { auth: 'optional', schema: { params: ById } }, (request) =>
       creatorProfile(ctx.store, request.params.id, request.viewer, request.language));
 
-    app.put('/users/:id/follow', { auth: 'required', schema: { params: ById, body: Choice } }, (request) =>
+    app.put('/users/:id/follow', { auth: 'required', limit: 'follows', schema: { params: ById, body: Choice } }, (request) =>
       setFollow(db, request.params.id, request.user, request.body.value));
   };
 }

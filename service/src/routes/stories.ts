@@ -31,21 +31,21 @@ export function storyRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
       listTurns(db, request.params.id, request.user.id, request.query.after, request.query.limit));
 
     // The same turn answered as one JSON value, for clients that cannot read a stream.
-    app.post('/stories/:id/turns', { auth: 'required', schema: { params: ById, body: TurnBody } }, async (request) => {
+    app.post('/stories/:id/turns', { auth: 'required', limit: 'turns', schema: { params: ById, body: TurnBody } }, async (request) => {
       const { request_id: requestId, expected_version: expectedVersion, message } = request.body;
       const start = await beginTurn(ctx, request.user.id, request.params.id, { requestId, expectedVersion, message });
       return start.run(NO_PROGRESS);
     });
 
     // A turn whose reply the player wrote: committed like a written one, its memory kept by the continuity model.
-    app.post('/stories/:id/turns/edited', { auth: 'required', schema: { params: ById, body: EditedTurnBody } }, async (request) => {
+    app.post('/stories/:id/turns/edited', { auth: 'required', limit: 'turns', schema: { params: ById, body: EditedTurnBody } }, async (request) => {
       const { request_id: requestId, expected_version: expectedVersion, message, reply } = request.body;
       const start = await beginTurn(ctx, request.user.id, request.params.id, { requestId, expectedVersion, message, reply });
       return start.run(NO_PROGRESS);
     });
 
     // Failures found before writing starts are plain error answers; from then on they are `error` events.
-    app.post('/stories/:id/turns/stream', { auth: 'required', schema: { params: ById, body: TurnBody } }, async (request, reply) => {
+    app.post('/stories/:id/turns/stream', { auth: 'required', limit: 'turns', schema: { params: ById, body: TurnBody } }, async (request, reply) => {
       const { request_id: requestId, expected_version: expectedVersion, message } = request.body;
       const start = await beginTurn(ctx, request.user.id, request.params.id, { requestId, expectedVersion, message });
       reply.hijack();

@@ -14,12 +14,12 @@ export function storyExtraRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     app.get('/stories/:id/extras', { auth: 'required', schema: { params: ById } }, (request) =>
       storyExtras(db, request.params.id, request.user.id));
 
-    app.post('/stories/:id/extras', { auth: 'required', schema: { params: ById, body: ExtraBody } }, (request) => {
+    app.post('/stories/:id/extras', { auth: 'required', limit: 'extras', schema: { params: ById, body: ExtraBody } }, (request) => {
       const { kind, expected_version: expectedVersion, request_id: requestId } = request.body;
       return makeExtra(ctx, request.params.id, request.user.id, { kind, expectedVersion, requestId });
     });
 
-    app.get('/stories/:id/suggestions', { auth: 'required', schema: { params: ById } }, (request) =>
+    app.get('/stories/:id/suggestions', { auth: 'required', limit: 'extras', schema: { params: ById } }, (request) =>
       suggestNext(ctx, request.params.id, request.user.id));
   };
 }

@@ -34,7 +34,7 @@ export function storyToolRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
     app.post('/stories/:id/dice', { auth: 'required', schema: { params: ById, body: NoBody } }, (request) =>
       rollDie(db, request.params.id, request.user.id));
 
-    app.post('/stories/:id/reports', { auth: 'required', schema: { params: ById, body: ReplyReportBody } }, async (request) => {
+    app.post('/stories/:id/reports', { auth: 'required', limit: 'reports', schema: { params: ById, body: ReplyReportBody } }, async (request) => {
       await reportReply(db, request.params.id, request.user.id, request.body.turn_number, request.body.reason);
       return { ok: true };
     });

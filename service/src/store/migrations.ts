@@ -377,6 +377,17 @@ const MIGRATIONS: Record<string, Migration> = {
       await db.schema.alterTable('request_claims').addColumn('message', 'text', (c) => c.notNull().defaultTo('')).execute();
     },
   },
+  // Counters of the limits every instance shares: one row per limit and caller, for the window it is in.
+  '0012_rate_counters': {
+    async up(db: Kysely<any>) {
+      await db.schema.createTable('rate_counters')
+        .addColumn('bucket', 'text', (c) => c.primaryKey())
+        .addColumn('count', 'integer', (c) => c.notNull())
+        .addColumn('window_ends_ms', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('rate_counters_window').on('rate_counters').column('window_ends_ms').execute();
+    },
+  },
 };
 
 class CodeMigrations implements MigrationProvider {

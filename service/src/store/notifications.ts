@@ -21,11 +21,15 @@ export async function insertNotification(db: DbOrTx, notification: NewNotificati
     .execute();
 }
 
-/** One account's notifications, newest first. */
+/** How many of an account's notifications its list shows; older ones are not shown. */
+export const NOTIFICATIONS_SHOWN = 200;
+
+/** One account's notifications, newest first, at most `NOTIFICATIONS_SHOWN`. */
 export async function listNotifications(db: DbOrTx, userId: string): Promise<Notification[]> {
   const rows = await db.selectFrom('notifications').select(['id', 'text', 'href', 'read', 'created_at'])
     .where('user_id', '=', userId)
     .orderBy('created_at', 'desc').orderBy('id', 'desc')
+    .limit(NOTIFICATIONS_SHOWN)
     .execute();
   return rows.map((row) => ({ id: row.id, text: row.text, href: row.href, read: row.read === 1, created_at: Number(row.created_at) }));
 }

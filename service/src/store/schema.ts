@@ -37,6 +37,14 @@ export interface LoginFailuresTable {
   created_at: number;
 }
 
+export interface RateCountersTable {
+  /** The limit's name and whose count it is, such as "comments:u_…". */
+  bucket: string;
+  count: number;
+  /** When the current window ends, in milliseconds since the epoch. */
+  window_ends_ms: number;
+}
+
 /** A Google sign-in begun by a device: what it asked for, and Google's answer once it came back. */
 export interface GoogleFlowsTable {
   id: string;
@@ -266,6 +274,7 @@ export interface Database {
   users: UsersTable;
   tokens: TokensTable;
   login_failures: LoginFailuresTable;
+  rate_counters: RateCountersTable;
   google_flows: GoogleFlowsTable;
   plots: PlotsTable;
   plot_translations: PlotTranslationsTable;

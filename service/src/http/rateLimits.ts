@@ -1,0 +1,70 @@
+import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit';
+import { LIMIT_NAMES, type LimitName } from '@lorevine/contract/texts/errors';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Redis } from 'ioredis';
+import { errors } from '../errors';
+import type { Settings } from '../settings';
+import type { Db } from '../store/database';
+import { countHit, forgetEndedWindows } from '../store/rateCounters';
+
+const SWEEP_MS = 10 * 60_000;
+
+/** @fastify/rate-limit's store over the service's own store, so that every instance counts the same hits. */
+function storeCounters(db: Db): new () => FastifyRateLimitStore {
+  return class StoreCounters implements FastifyRateLimitStore {
+    incr(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void, timeWindow: number): void {
+      const now = Date.now();
+      countHit(db, key, timeWindow, now).then(
+        (hit) => callback(null, { current: hit.count, ttl: Math.max(0, hit.windowEndsMs - now) }),
+        (error: Error) => callback(error),
+      );
+    }
+
+    child(): FastifyRateLimitStore {
+      return this;
+    }
+  };
+}
+
+function callerKey(name: LimitName, request: FastifyRequest): string {
+  return name === 'guests' ? `guests:${request.ip}` : `${name}:${request.user.id}`;
+}
+
+/**
+ * The limits of every instance, counted in Redis when REDIS_URL is set and in the store otherwise. A route names
+ * its limit with the `limit` option; the caller over it is refused with its readable message and Retry-After.
+ * Must be installed after the request context and before any route.
+ */
+export async function installRateLimits(app: FastifyInstance, db: Db, settings: Pick<Settings, 'limits' | 'redisUrl'>): Promise<void> {
+  const redis = settings.redisUrl ? new Redis(settings.redisUrl, { maxRetriesPerRequest: 1 }) : undefined;
+  await app.register(rateLimit, {
+    global: false,
+    ...(redis ? { redis, nameSpace: 'lorevine-limit:' } : { store: storeCounters(db) }),
+  });
+
+  const limiters = Object.fromEntries(LIMIT_NAMES.map((name) => {
+    const { max, windowSeconds } = settings.limits[name];
+    return [name, app.createRateLimit({ max, timeWindow: windowSeconds * 1000, keyGenerator: (request) => callerKey(name, request) })];
+  })) as Record<LimitName, ReturnType<FastifyInstance['createRateLimit']>>;
+
+  app.addHook('onRoute', (route) => {
+    const name = route.limit;
+    if (!name) return;
+    const check = async (request: FastifyRequest) => {
+      // A valid token answers with its own account: only a call that would create a guest counts.
+      if (name === 'guests' && request.viewer) return;
+      const outcome = await limiters[name](request);
+      if (!outcome.isAllowed && outcome.isExceeded) throw errors.rateLimited(name, Math.max(1, outcome.ttlInSeconds));
+    };
+    const existing = route.preHandler === undefined ? [] : Array.isArray(route.preHandler) ? route.preHandler : [route.preHandler];
+    route.preHandler = [check, ...existing];
+  });
+
+  if (!redis) {
+    const sweep = setInterval(() => void forgetEndedWindows(db, Date.now()).catch(() => undefined), SWEEP_MS);
+    sweep.unref();
+    app.addHook('onClose', async () => clearInterval(sweep));
+  } else {
+    app.addHook('onClose', async () => void redis.quit());
+  }
+}
