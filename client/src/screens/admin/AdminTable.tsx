@@ -21,7 +21,8 @@ export function AdminTable({ title, count, columns, tools, children }: AdminTabl
         </h2>
         {tools}
       </div>
-      <div className="admin-table-scroll">
+      {/* Focusable, so that a keyboard can scroll a table wider than the screen. */}
+      <div className="admin-table-scroll" role="region" aria-label={translate(title)} tabIndex={0}>
         <table className="admin-table">
           <thead>
             <tr>

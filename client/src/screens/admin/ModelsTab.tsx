@@ -39,7 +39,7 @@ export function ModelsTab({ settings, onEdit, save }: ModelsTabProps) {
   return (
     <div className="admin-panels">
       <section className="admin-card">
-        <h3>{translate('可用模型')}</h3>
+        <h2>{translate('可用模型')}</h2>
         <p className="admin-muted">{translate('密钥保存在服务端，不会传给客户端。')}</p>
         <ul className="admin-models">
           {models.map((model) => (
@@ -57,7 +57,7 @@ export function ModelsTab({ settings, onEdit, save }: ModelsTabProps) {
         </ul>
       </section>
       <section className="admin-card admin-model-form">
-        <h3>{translate('新故事默认配置')}</h3>
+        <h2>{translate('新故事默认配置')}</h2>
         <ModelSelect label="默认聊天模型" value={settings.default_chat_model} models={models} onChange={(id) => onEdit({ default_chat_model: id })} />
         <ModelSelect label="剧情检查与记忆模型" value={settings.continuity_model} models={models} onChange={(id) => onEdit({ continuity_model: id })} />
         <Hint>{translate('配置用于之后的回复和新故事；已有剧情、人物关系与历史记录会保留。')}</Hint>

@@ -22,7 +22,7 @@ export function OverviewTab({ stats, onReviewQueue }: { stats: DashboardStats; o
         {METRICS.map(({ key, label, icon: Icon }) => (
           <article className="admin-card admin-metric" key={key}>
             <Icon size={20} aria-hidden="true" />
-            <h3>{translate(label)}</h3>
+            <h2>{translate(label)}</h2>
             <strong>{numbers.format(stats[key])}</strong>
             <small>{translate('来自当前数据库的实时记录')}</small>
           </article>
@@ -30,7 +30,7 @@ export function OverviewTab({ stats, onReviewQueue }: { stats: DashboardStats; o
       </div>
       <div className="admin-panels">
         <section className="admin-card admin-chart-panel">
-          <h3>{translate('近七天新增用户')}</h3>
+          <h2>{translate('近七天新增用户')}</h2>
           <ol className="admin-chart">
             {stats.daily.map((day, index) => (
               <li key={`${index}-${day.day}`}>
@@ -42,7 +42,7 @@ export function OverviewTab({ stats, onReviewQueue }: { stats: DashboardStats; o
           </ol>
         </section>
         <section className="admin-card admin-pending">
-          <h3>{translate('待处理事项')}</h3>
+          <h2>{translate('待处理事项')}</h2>
           <p>
             <strong>{stats.open_reports}</strong> {translate('条待处理举报')}
           </p>
