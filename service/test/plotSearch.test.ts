@@ -1,6 +1,8 @@
 import { FIELD_LABELS, type ValidatedField } from '@lorevine/contract/texts/errors';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LANGUAGE_CODES } from '@lorevine/contract/records';
 import { nowSeconds } from '../src/store/ids';
+import { cardOf } from '../src/store/plotCards';
 import { addActivity } from '../src/store/popularity';
 import { searchPairs } from '../src/store/searchText';
 import { call, newGuest, startService, STORE, type TestService } from './harness';
@@ -62,6 +64,7 @@ describe(`catalogue search and scopes (${STORE})`, () => {
     for (let i = 0; i < rows.length; i += 400) {
       await db.insertInto('plots').values(rows.slice(i, i + 400)).execute();
       await db.insertInto('plot_search').values(rows.slice(i, i + 400).map((r) => ({ plot_id: r.id, language: '', body: r.title, pairs: searchPairs(r.title) }))).execute();
+      await db.insertInto('plot_cards').values(rows.slice(i, i + 400).flatMap((r) => LANGUAGE_CODES.map((language) => ({ plot_id: r.id, language, ...cardOf(r) })))).execute();
     }
     const expected = rows.filter((r) => r.status === 'published').reverse().slice(0, 100).map((r) => r.id);
     expect(await list(`q=${word}&sort=popular&limit=100`)).toEqual(expected);

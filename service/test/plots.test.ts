@@ -3,6 +3,7 @@ import { STUDIO_NAME } from '@lorevine/contract/texts/studio';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { nowSeconds } from '../src/store/ids';
+import { refreshPlotCards } from '../src/store/plotCards';
 import { call, namedField, dropTestSchema, newGuest, openTestStore, startService, STORE, type TestService } from './harness';
 import { PLOT, startStory } from './storyHelpers';
 
@@ -29,6 +30,7 @@ describe(`plots (${STORE})`, () => {
       sort_order: 0, chats: 0, likes: 0, title: '我的草稿', description: '一句话', tags_json: '["梦"]', seed_json: JSON.stringify(SEED),
       threads_json: '[]', created_at: createdAt, updated_at: createdAt,
     }).execute();
+    await refreshPlotCards(db(), id);
     return id;
   }
 

@@ -4,6 +4,7 @@ import { GENRES } from '@lorevine/contract/texts/genres';
 import { STUDIO_BIO, STUDIO_ID, STUDIO_NAME } from '@lorevine/contract/texts/studio';
 import type { Store } from '../store/database';
 import { nowSeconds } from '../store/ids';
+import { refreshPlotCards } from '../store/plotCards';
 import { refreshPlotSearch } from '../store/plotList';
 import { upsertPlotContent, upsertPlotText } from '../store/plots';
 import type { OfficialPlot } from './officialPlots';
@@ -52,6 +53,7 @@ export async function seedOfficialPlots(store: Store, plots: OfficialPlot[]): Pr
       }, true, OFFICIAL_PUBLISHED_AT, now);
       for (const text of texts) await upsertPlotText(tx, plot.id, text);
       await refreshPlotSearch(tx, plot.id);
+      await refreshPlotCards(tx, plot.id);
     }
   });
 }

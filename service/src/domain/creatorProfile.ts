@@ -5,7 +5,7 @@ import type { Store } from '../store/database';
 import { followerCount, followingCount, isFollowing } from '../store/follows';
 import { listPlotViews } from '../store/plotList';
 import { findUserById } from '../store/users';
-import { toPlots } from './plotCatalogue';
+import { listedPlots } from './plotCatalogue';
 import type { Viewer } from './policy';
 
 /** How many of a creator's works the page lists at most. */
@@ -35,7 +35,7 @@ export async function creatorProfile(store: Store, id: string, viewer: Viewer, l
     followers,
     following,
     is_following: followed,
-    plots: await toPlots(db, rows, viewer, language, false),
+    plots: await listedPlots(db, rows, viewer, language),
   };
 }
 

@@ -2,6 +2,7 @@ import type { LanguageCode, Plot, PlotDraft } from '@lorevine/contract/records';
 import { errors } from '../errors';
 import type { Db } from '../store/database';
 import { newId, nowSeconds } from '../store/ids';
+import { refreshPlotCards } from '../store/plotCards';
 import { refreshPlotSearch } from '../store/plotList';
 import { insertPlot, type PlotWrite, updatePlot } from '../store/plots';
 import type { UserRow } from '../store/users';
@@ -26,6 +27,7 @@ export async function createPlot(db: Db, owner: UserRow, draft: PlotDraft, langu
   await db.transaction().execute(async (tx) => {
     await insertPlot(tx, id, owner.id, toWrite(draft), nowSeconds());
     await refreshPlotSearch(tx, id);
+    await refreshPlotCards(tx, id);
   });
   return getPlot(db, id, owner, language);
 }
@@ -40,6 +42,7 @@ export async function savePlot(db: Db, user: UserRow, id: string, draft: PlotDra
   await db.transaction().execute(async (tx) => {
     await updatePlot(tx, id, toWrite(draft), nowSeconds());
     await refreshPlotSearch(tx, id);
+    await refreshPlotCards(tx, id);
   });
   return getPlot(db, id, user, language);
 }

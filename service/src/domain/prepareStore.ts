@@ -3,6 +3,7 @@ import { loadOfficialPlots } from '../content/officialPlots';
 import { seedOfficialPlots } from '../content/seedOfficialPlots';
 import { clearClaims, dropOldClaims } from '../store/claims';
 import { nowSeconds } from '../store/ids';
+import { plotIdsWithoutCards, refreshPlotCards } from '../store/plotCards';
 import { refreshPlotSearch, unindexedPlotIds } from '../store/plotList';
 
 const DAY = 24 * 60 * 60;
@@ -17,6 +18,7 @@ export async function prepareStore(ctx: AppContext, contentDir?: string): Promis
   }
   await seedOfficialPlots(ctx.store, plots);
   for (const id of await unindexedPlotIds(ctx.store.db)) await refreshPlotSearch(ctx.store.db, id);
+  for (const id of await plotIdsWithoutCards(ctx.store.db)) await refreshPlotCards(ctx.store.db, id);
   // A SQLite file has one process, so any claim in it is left from an earlier run; PostgreSQL is shared, and
   // only claims untouched for a day (failures never retried) go.
   if (ctx.store.dialect === 'sqlite') await clearClaims(ctx.store.db);

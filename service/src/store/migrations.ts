@@ -388,6 +388,51 @@ const MIGRATIONS: Record<string, Migration> = {
       await db.schema.createIndex('rate_counters_window').on('rate_counters').column('window_ends_ms').execute();
     },
   },
+  // What a plot's card shows, one row per language, so that lists never read a seed; and a number that rises
+  // with every change of what a list shows, so that instances know when a list they keep is stale.
+  '0011_plot_cards': {
+    async up(db: Kysely<any>) {
+      const sqlite = db.getExecutor().adapter instanceof SqliteAdapter;
+      await db.schema.createTable('plot_cards')
+        .addColumn('plot_id', 'text', (c) => c.notNull().references('plots.id').onDelete('cascade'))
+        .addColumn('language', 'text', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('description', 'text', (c) => c.notNull())
+        .addColumn('tags_json', 'text', (c) => c.notNull())
+        .addColumn('characters_json', 'text', (c) => c.notNull())
+        .addColumn('has_sourcebook', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('plot_cards_pk', ['plot_id', 'language'])
+        .execute();
+      await db.schema.createTable('catalogue_version')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('version', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.insertInto('catalogue_version').values({ id: 1, version: 1 }).execute();
+      // Triggers, not callers, raise the number, so that no writer can forget it. Users count only for the
+      // creator's name and avatar on a card.
+      const watched: [string, string][] = [
+        ['plots', 'INSERT OR UPDATE OR DELETE'], ['plot_translations', 'INSERT OR UPDATE OR DELETE'],
+        ['plot_cards', 'INSERT OR UPDATE OR DELETE'], ['users', 'UPDATE OF display_name, avatar'],
+      ];
+      if (sqlite) {
+        for (const [table, events] of watched) {
+          for (const event of events.split(' OR ')) {
+            await sql.raw(`CREATE TRIGGER ${table}_${event.split(' ')[0].toLowerCase()}_catalogue AFTER ${event} ON ${table}
+              BEGIN UPDATE catalogue_version SET version = version + 1 WHERE id = 1; END`).execute(db);
+          }
+        }
+      } else {
+        await sql`CREATE FUNCTION raise_catalogue_version() RETURNS trigger LANGUAGE plpgsql AS $$
+          BEGIN UPDATE catalogue_version SET version = version + 1 WHERE id = 1; RETURN NULL; END $$`.execute(db);
+        // Deferred to the commit: every writer then takes the version's row lock last, after its plots' rows,
+        // so two writers never wait for each other in a circle.
+        for (const [table, events] of watched) {
+          await sql.raw(`CREATE CONSTRAINT TRIGGER ${table}_catalogue AFTER ${events} ON ${table}
+            DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION raise_catalogue_version()`).execute(db);
+        }
+      }
+    },
+  },
 };
 
 class CodeMigrations implements MigrationProvider {

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { DbOrTx, Store } from './database';
-import { type PlotView, selectPlots } from './plots';
 import { isSearchPair, searchPairs, searchText } from './searchText';
+import { type PlotCardView, selectPlotCards } from './plotCards';
 
 // The catalogue's list query, in one place: which plots a scope admits, the text search and the order. The
 // search uses a trigram index on each store (FTS5 on SQLite, pg_trgm on PostgreSQL), so a substring of any
@@ -64,7 +64,7 @@ async function ftsMatchCount(db: Store['db'], index: 'trigram' | 'pairs', q: str
  * The list. `textIndex: false` compares the search rows one by one instead of asking the index (the benchmark
  * measures the index against it); nothing else turns it off.
  */
-export async function listPlotViews(store: Store, query: PlotListQuery, options: { textIndex?: boolean } = {}): Promise<PlotView[]> {
+export async function listPlotViews(store: Store, query: PlotListQuery, options: { textIndex?: boolean } = {}): Promise<PlotCardView[]> {
   const textIndex = options.textIndex ?? true;
   const { db } = store;
   const q = searchText(query.q);
@@ -75,7 +75,7 @@ export async function listPlotViews(store: Store, query: PlotListQuery, options:
   // testing each plot's own search rows as it goes, and stops as soon as enough have matched.
   const walk = fts !== undefined && (await ftsMatchCount(db, fts, q)) > WALK_ABOVE;
   const status = fts !== undefined && !walk ? sql<string>`+p.status` : sql<string>`p.status`;
-  let select = selectPlots(db, query.language);
+  let select = selectPlotCards(db, query.language);
 
   switch (query.scope) {
     case 'all':

@@ -265,6 +265,24 @@ export interface AdminAuditTable {
   created_at: number;
 }
 
+/** What a plot's card shows in one language (texts fall back as the plot's page does), kept in step with the plot. */
+export interface PlotCardsTable {
+  plot_id: string;
+  language: string;
+  title: string;
+  description: string;
+  tags_json: string;
+  /** The characters' ids, names and portraits, the lead first. */
+  characters_json: string;
+  has_sourcebook: number;
+}
+
+/** One row: rises with every change of a plot, its texts, cards or counts, or its creator's name. */
+export interface CatalogueVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface SettingsTable {
   key: string;
   value: string;
@@ -279,6 +297,8 @@ export interface Database {
   plots: PlotsTable;
   plot_translations: PlotTranslationsTable;
   plot_search: PlotSearchTable;
+  plot_cards: PlotCardsTable;
+  catalogue_version: CatalogueVersionTable;
   stories: StoriesTable;
   turns: TurnsTable;
   request_claims: RequestClaimsTable;
