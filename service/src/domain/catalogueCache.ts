@@ -1,0 +1,96 @@
+import { createHash } from 'node:crypto';
+import type { LanguageCode, Plot } from '@lorevine/contract/records';
+import type { Store } from '../store/database';
+import { catalogueVersion } from '../store/plotCards';
+import { listPlotViews } from '../store/plotList';
+import { cardPlots, type PlotListRequest, viewerFlags } from './plotCatalogue';
+import type { Viewer } from './policy';
+
+// The public catalogue ("all" scope) answered from its serialized form. A list is kept per language and query
+// with the catalogue version it was read at; the store raises that version on every change a list shows, so an
+// instance that reads a higher one reads the list again, whichever instance made the change. A viewer's
+// favourites and follows are laid into the kept text; they are never part of it.
+
+/** A JSON answer and the entity tag of exactly its bytes. */
+export interface ListAnswer {
+  body: string;
+  etag: string;
+}
+
+/** One plot's JSON, cut where the viewer's two flags go. */
+interface Item {
+  id: string;
+  ownerId: string;
+  beforeLiked: string;
+  beforeFollowing: string;
+}
+
+interface Kept {
+  version: number;
+  items: Item[];
+  anonymous: ListAnswer;
+}
+
+// Searches make the keys unbounded; the oldest list goes first beyond this many.
+const MAX_LISTS = 256;
+
+function etagOf(body: string): string {
+  return `"${createHash('sha1').update(body).digest('base64url')}"`;
+}
+
+/** The record with `liked` and the creator last, so that each flag sits just before a fixed ending. */
+function cut(plot: Plot): Item {
+  const { liked: _liked, creator, ...rest } = plot;
+  const { is_following: _following, ...owner } = creator;
+  return {
+    id: plot.id,
+    ownerId: plot.owner_id,
+    beforeLiked: `${JSON.stringify(rest).slice(0, -1)},"liked":`,
+    beforeFollowing: `,"creator":${JSON.stringify(owner).slice(0, -1)},"is_following":`,
+  };
+}
+
+function join(items: Item[], liked: (item: Item) => boolean, following: (item: Item) => boolean): string {
+  return `[${items.map((item) => `${item.beforeLiked}${liked(item)}${item.beforeFollowing}${following(item)}}}`).join(',')}]`;
+}
+
+export class CatalogueCache {
+  private readonly kept = new Map<string, Kept>();
+  // A list being read, so that many requests after a change read it once.
+  private readonly reading = new Map<string, Promise<Kept>>();
+
+  constructor(private readonly store: Store) {}
+
+  /** The "all" scope's list for a viewer (or nobody), in the caller's language. */
+  async list(viewer: Viewer, language: LanguageCode, request: PlotListRequest): Promise<ListAnswer> {
+    const key = [language, request.sort, request.category, request.limit, request.q].join('\u0000');
+    const version = await catalogueVersion(this.store.db);
+    const current = this.kept.get(key);
+    const kept = current && current.version >= version ? current : await this.read(key, version, language, request);
+    if (!viewer) return kept.anonymous;
+    const flags = await viewerFlags(this.store.db, viewer, kept.items.map((item) => ({ id: item.id, owner_id: item.ownerId })));
+    const body = join(kept.items, (item) => flags.liked.has(item.id), (item) => flags.following.has(item.ownerId));
+    return { body, etag: etagOf(body) };
+  }
+
+  private read(key: string, version: number, language: LanguageCode, request: PlotListRequest): Promise<Kept> {
+    const readingKey = `${key}\u0000${version}`;
+    const pending = this.reading.get(readingKey);
+    if (pending) return pending;
+    const reading = (async () => {
+      const rows = await listPlotViews(this.store, {
+        ...request, scope: 'all', viewerId: '', viewerIsAdmin: false, language,
+      });
+      const items = cardPlots(rows, { liked: new Set(), following: new Set() }, language).map(cut);
+      const body = join(items, () => false, () => false);
+      // Read after the version, so what is kept is at least as new as the version it is kept under.
+      const kept: Kept = { version, items, anonymous: { body, etag: etagOf(body) } };
+      this.kept.delete(key);
+      this.kept.set(key, kept);
+      if (this.kept.size > MAX_LISTS) this.kept.delete(this.kept.keys().next().value as string);
+      return kept;
+    })().finally(() => this.reading.delete(readingKey));
+    this.reading.set(readingKey, reading);
+    return reading;
+  }
+}

@@ -1,0 +1,95 @@
+import { LANGUAGE_CODES } from '@lorevine/contract/records';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, newGuest, secondInstance, startService, STORE } from './harness';
+import { PLOT, startStory } from './storyHelpers';
+
+function draft(title: string, names: string[], sourcebooks: object[] = []) {
+  return {
+    description: '一段简介', category: '治愈日常', tags: ['雨夜'], cover: 1, cover_url: '', status: 'published',
+    seed: {
+      title, world: '世界', player_persona: '', canon: [], style: '', opening_scene: '开场', opening_time: '', opening_message: '', sourcebooks,
+      characters: names.map((name, i) => ({ id: i ? `char_000000000${i}` : 'lead', name, persona: '设定', dialogue_examples: [] })),
+    },
+  };
+}
+
+const LIST = '/v1/plots?scope=all&sort=new&limit=100';
+
+describe(`the public list (${STORE})`, () => {
+  let service: Awaited<ReturnType<typeof startService>>;
+  let other: Awaited<ReturnType<typeof secondInstance>>;
+  beforeAll(async () => {
+    service = await startService();
+    other = await secondInstance(service, 'another instance on the same store');
+  });
+  afterAll(async () => {
+    await other.close();
+    await service.close();
+  });
+
+  it('shows every plot as its page does, without the seed, in each language', async () => {
+    for (const language of LANGUAGE_CODES) {
+      const listed = (await call(service.app, 'GET', LIST, { language })).json as any[];
+      expect(listed.length, language).toBeGreaterThan(10);
+      for (const item of listed.slice(0, 12)) {
+        const { seed, ...page } = (await call(service.app, 'GET', `/v1/plots/${item.id}`, { language })).json;
+        expect(seed, item.id).toBeDefined();
+        expect(item, `${language} ${item.id}`).toEqual(page);
+      }
+    }
+  });
+
+  it('follows a save, a favourite, a story started and a creator renamed on another instance at once', async () => {
+    const owner = await newGuest(service.app);
+    const reader = await newGuest(service.app);
+    const id = (await call(service.app, 'POST', '/v1/plots', { token: owner.token, body: draft('初稿', ['甲']) })).json.id as string;
+    const itemOn = async (app: typeof service.app, token?: string) =>
+      ((await call(app, 'GET', LIST, { token })).json as any[]).find((p) => p.id === id);
+
+    // Read once on the other instance, so that it keeps the list.
+    expect(await itemOn(other.app)).toMatchObject({ title: '初稿', characters: [{ id: 'lead', name: '甲' }], has_sourcebook: false });
+
+    const saved = await call(service.app, 'PUT', `/v1/plots/${id}`, {
+      token: owner.token, body: draft('改稿', ['乙', '丙'], [{ title: '地名', keywords: ['城'], content: '一座城' }]),
+    });
+    expect(saved.status).toBe(200);
+    expect(await itemOn(other.app), 'after a save').toMatchObject({
+      title: '改稿', has_sourcebook: true, characters: [{ id: 'lead', name: '乙' }, { id: 'char_0000000001', name: '丙' }],
+    });
+
+    await call(service.app, 'PUT', `/v1/plots/${id}/like`, { token: reader.token, body: { value: true } });
+    await call(service.app, 'PUT', `/v1/users/${owner.user.id}/follow`, { token: reader.token, body: { value: true } });
+    expect(await itemOn(other.app), 'after a favourite, anonymously').toMatchObject({ likes: 1, liked: false, creator: { is_following: false } });
+    expect(await itemOn(other.app, reader.token), 'after a favourite, to the reader').toMatchObject({
+      likes: 1, liked: true, creator: { id: owner.user.id, is_following: true },
+    });
+    expect(await itemOn(other.app, owner.token), 'to someone else').toMatchObject({ likes: 1, liked: false, creator: { is_following: false } });
+
+    await startStory(service.app, reader.token, 'zh-CN', {}, id);
+    expect((await itemOn(other.app))?.chats, 'after a story').toBe(1);
+
+    await call(service.app, 'PATCH', '/v1/me', { token: owner.token, body: { display_name: '新名字' } });
+    expect((await itemOn(other.app))?.creator.name, 'after a rename').toBe('新名字');
+
+    await call(service.app, 'PUT', `/v1/plots/${id}`, { token: owner.token, body: { ...draft('改稿', ['乙']), status: 'private' } });
+    expect(await itemOn(other.app), 'made private').toBeUndefined();
+  });
+
+  it('answers a repeat that names its entity tag with 304, until the list changes', async () => {
+    const reader = await newGuest(service.app);
+    for (const token of [undefined, reader.token]) {
+      const first = await call(service.app, 'GET', LIST, { token });
+      const etag = String(first.headers.etag);
+      expect(etag, 'a tag').toMatch(/^".+"$/);
+      const again = await call(other.app, 'GET', LIST, { token, headers: { 'if-none-match': `W/${etag}` } });
+      expect(again.status, 'unchanged, on either instance').toBe(304);
+      expect(again.body).toBe('');
+      expect((await call(service.app, 'GET', LIST, { token, headers: { 'if-none-match': '"other"' } })).status, 'another tag').toBe(200);
+
+      await call(service.app, 'PUT', `/v1/plots/${PLOT}/like`, { token: reader.token, body: { value: token === undefined } });
+      const changed = await call(other.app, 'GET', LIST, { token, headers: { 'if-none-match': etag } });
+      expect(changed.status, 'after a favourite').toBe(200);
+      expect(changed.headers.etag).not.toBe(etag);
+    }
+  });
+});
