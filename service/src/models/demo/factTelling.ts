@@ -3,12 +3,10 @@ import type { LeadVoice } from './leadVoice';
 import { capitalize } from './phrasing';
 import { factClause, type Topic } from './storyWorld';
 
-/** One or two facts of a topic, chosen so that asking again brings the next ones. */
-export function factsFor(topic: Topic, turnNumber: number, language: LanguageCode, seen: string, shift = 0): string {
-  // The facts not yet told in the replies in view come first; `shift` lets a regenerated reply start elsewhere.
-  const rotated = topic.facts.map((_, i) => topic.facts[(turnNumber + shift + i) % topic.facts.length]);
+/** One or two facts of a topic, the most fitting first; those told in the replies in view wait their turn. */
+export function factsFor(topic: Topic, language: LanguageCode, seen: string): string {
   const told = (fact: string) => seen.includes(factClause(fact, topic.name, language).slice(0, 12));
-  const facts = [...rotated.filter((f) => !told(f)), ...rotated.filter(told)];
+  const facts = [...topic.facts.filter((f) => !told(f)), ...topic.facts.filter(told)];
   const first = facts[0];
   const clauses = [factClause(first, topic.name, language)];
   const second = facts[1];

@@ -82,7 +82,7 @@ export function writeReply(story: StoryContext, voiceId: DemoVoice, seed: string
     name: reading.playerName ?? '',
     topic: topic?.name ?? '',
     Topic: capitalize(topic?.name ?? ''),
-    fact: topic && topic.facts.length ? inFirstPerson(factsFor(topic, story.turnNumber, language, seen, random.between(0, 1)), voice, language) : '',
+    fact: topic && topic.facts.length ? inFirstPerson(factsFor(topic, language, seen), voice, language) : '',
     place: reading.place ? sceneInProse(reading.place, language) : '',
     Place: capitalize(reading.place ? sceneInProse(reading.place, language).replace(/^the /, '') : ''),
     roll: String(message.dice ?? ''),

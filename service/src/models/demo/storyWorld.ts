@@ -169,6 +169,16 @@ function dedupe(items: string[]): string[] {
  * the world text or the opening. The longest, most specific match wins.
  */
 export function findTopic(world: StoryWorld, message: string, language: LanguageCode): Topic | undefined {
+  const topic = namedThing(world, message, language);
+  if (!topic) return undefined;
+  // The sentences that share most words with the question come first: "Who waited on the pier?" wants the waiting.
+  const words = dedupe(candidates(message, language)).filter((w) => !topic.name.toLowerCase().includes(w.toLowerCase()));
+  const score = (sentence: string) => words.filter((w) => containsTerm(sentence, w, language)).length;
+  const ranked = topic.facts.map((fact, i) => ({ fact, i, score: score(fact) })).sort((a, b) => b.score - a.score || a.i - b.i);
+  return { ...topic, facts: ranked.map((r) => r.fact) };
+}
+
+function namedThing(world: StoryWorld, message: string, language: LanguageCode): Topic | undefined {
   const { local, localized } = world;
   const usable = (text: string) => (localized ? text : fitsLanguage(text, language) ? text : '');
   const opening = usable(local.opening_message);

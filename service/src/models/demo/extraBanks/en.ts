@@ -83,7 +83,7 @@ export const EN_EXTRAS: ExtraBank = {
     bond: [
       ['You never became anything grand to each other — only a clear, bright memory in each other\'s lives.'],
       ['You became someone important in each other\'s lives: not someone seen every day, but someone remembered at the right moment.'],
-      ['You went to many places together, and {lead} finally learned not to hide in front of you.'],
+      ['{lead} finally learned not to hide in front of you.'],
       ['From then on, there was a place for you in every one of {lead}\'s stories.'],
     ],
     last: [
