@@ -5,6 +5,7 @@ import { loadOfficialPlots } from '../src/content/officialPlots';
 import { readSuggestions } from '../src/domain/extraText';
 import { DemoModel, streamPieces } from '../src/models/demo/demoModel';
 import { writeExtra } from '../src/models/demo/extraWriter';
+import { leadVoice } from '../src/models/demo/leadVoice';
 import { writeMemory } from '../src/models/demo/memoryWriter';
 import { parseMessage } from '../src/models/demo/messageParser';
 import { englishPlace } from '../src/models/demo/phrasing';
@@ -69,6 +70,24 @@ describe('reading a player message', () => {
   ])('moves the %s time %s on to the next part of the day', (language, time, next) => {
     const phase = language === 'en' ? 'evening' : language === 'zh-CN' ? 'dawn' : 'lateNight';
     expect(storyTimeAt(time, phase, language)).toBe(next);
+  });
+});
+
+describe('the lead\'s voice', () => {
+  // How each lead speaks, read from its own lines in the plot.
+  it.each<[string, LanguageCode, Record<string, string>]>([
+    ['lv-court-jade-seal', 'zh-CN', { I: '本宫', you: '你' }],
+    ['lv-court-tea-spy', 'zh-CN', { you: '客官' }],
+    ['lv-future-mars-diner', 'en', { address: ', honey' }],
+    ['lv-court-tea-spy', 'ja', { register: 'formal', I: 'わたくし', you: 'お客さま' }],
+    ['lv-city-last-train', 'ja', { register: 'plain', I: '僕', you: 'きみ' }],
+    ['lv-court-jade-seal', 'ko', { register: 'plain', you: '너' }],
+    ['lv-mystery-night-ferry', 'ko', { register: 'formal' }],
+    ['lv-city-last-train', 'ko', { register: 'polite', you: '당신' }],
+  ])('%s in %s', (id, language, expected) => {
+    const seed = plots.find((p) => p.id === id)!.locales[language].seed;
+    const voice = leadVoice(seed.characters[0], seed, language, seed);
+    expect({ ...voice.slots, register: voice.register }).toMatchObject(expected);
   });
 });
 
