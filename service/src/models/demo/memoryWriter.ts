@@ -2,12 +2,11 @@ import type { LanguageCode, StoryFact, StoryState } from '@lorevine/contract/rec
 import type { StoryContext } from '../languageModel';
 import { BANKS } from './banks';
 import { fillTemplate } from './fillTemplate';
-import { englishPlace, englishTime } from './phrasing';
-import { sceneInProse } from './phrasing';
-import { readTurn } from './turnReading';
+import { capitalize, englishPlace, englishTime, sceneInProse } from './phrasing';
 import { fitsLanguage } from './scripts';
 import { NAME_FACT, standingOf, standingText } from './storyMemory';
 import { timeAfter, timeLabel } from './storyTime';
+import { readTurn, type TurnReading } from './turnReading';
 
 const CJK = (language: LanguageCode) => language === 'zh-CN' || language === 'ja';
 const MAX_FACTS = 40;
@@ -85,13 +84,11 @@ export function writeMemory(story: StoryContext, seed: string): StoryState {
   let scene = state.scene;
   const place = reading.place;
   if (place && !reading.alreadyThere && includesLoosely(reply, sceneInProse(place, language).replace(/^the /, ''))) {
-    scene = language === 'en' ? place.replace(/^(?:the|a|an)\s+/i, (a) => a[0].toUpperCase() + a.slice(1)) : place;
-    scene = scene[0].toUpperCase() + scene.slice(1);
+    scene = capitalize(place);
     facts = upsert(facts, { key: `place-${place}`.slice(0, 80), text: fillTemplate(bank.factPlace, { place: language === 'en' ? englishPlace(place) : place }) });
   } else if (foreign && !fitsLanguage(scene, language)) {
     // After a change of language the place is named in the new language where the plot has it.
-    const index = [story.seed.opening_scene].indexOf(scene);
-    if (index === 0 && world.localized) scene = world.local.opening_scene;
+    if (scene === story.seed.opening_scene && world.localized) scene = world.local.opening_scene;
   }
 
   let storyTime = state.story_time;
@@ -135,7 +132,7 @@ function list(items: string[], language: LanguageCode): string {
 }
 
 /** A few sentences: how it began, who the player is, what was talked of and where the two went, the latest exchange. */
-function synopsis(story: StoryContext, state: StoryState, reply: string, reading: ReturnType<typeof readTurn>): string {
+function synopsis(story: StoryContext, state: StoryState, reply: string, reading: TurnReading): string {
   const { language } = story;
   const bank = BANKS[language].memory;
   const { world, playerName: name } = reading;
