@@ -1,6 +1,6 @@
 import type { CreatorProfile } from '@lorevine/contract/records';
 import { STUDIO_BIO, STUDIO_NAME } from '@lorevine/contract/texts/studio';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
@@ -8,7 +8,7 @@ import { SessionContext } from '../../src/app/SessionContext';
 import { setLanguage } from '../../src/i18n/translate';
 import { CreatorPage } from '../../src/screens/catalogue/CreatorPage';
 import { makeSession } from '../shell/fakeApi';
-import { failure, installFakeService, makePlot, PLAYER, type FakeCatalogueService } from './fakeCatalogue';
+import { deferred, failure, installFakeService, makePlot, PLAYER, type FakeCatalogueService } from './fakeCatalogue';
 
 let service: FakeCatalogueService;
 
@@ -38,7 +38,7 @@ function renderCreator(id: string) {
       <RouterProvider router={router} />
     </SessionContext.Provider>,
   );
-  return { toast };
+  return { toast, router };
 }
 
 describe('creator page', () => {
@@ -91,6 +91,22 @@ describe('creator page', () => {
     await waitFor(() => expect(toast).toHaveBeenCalledWith('不能关注自己。'));
     expect(screen.getByRole('button', { name: '关注创作者' })).toBeInTheDocument();
     expect(toast).toHaveBeenCalledTimes(1);
+  });
+
+  test('a follow answer that arrives after the page moved to another creator leaves that creator alone', async () => {
+    const user = userEvent.setup();
+    const answer = deferred();
+    service.on('GET /users/u9', { json: profile() });
+    service.on('GET /users/u8', { json: profile({ id: 'u8', display_name: '青岚', followers: 2 }) });
+    service.on('PUT /users/u9/follow', () => answer.promise);
+    const { router } = renderCreator('u9');
+    await user.click(await screen.findByRole('button', { name: '关注创作者' }));
+    await act(() => router.navigate('/creator/u8'));
+    await screen.findByRole('heading', { level: 1, name: '青岚' });
+    await act(async () => answer.release({ json: { is_following: true, followers: 8 } }));
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('青岚');
+    expect(screen.getByRole('button', { name: '关注创作者' })).toBeInTheDocument();
+    expect(screen.getByText('2').parentElement).toHaveTextContent('2 粉丝');
   });
 
   test('a failed load explains itself without an action', async () => {

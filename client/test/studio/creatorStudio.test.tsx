@@ -8,7 +8,7 @@ import { setLanguage } from '../../src/i18n/translate';
 import { CreatorStudio } from '../../src/screens/studio/CreatorStudio';
 import { autosaveKey } from '../../src/screens/studio/draftAutosave';
 import { joinList, splitKeywords, splitTags } from '../../src/screens/studio/plotDraft';
-import { failure, GENRES, installFakeService, makePlot, makeSeed, PLAYER, type FakeCatalogueService } from '../catalogue/fakeCatalogue';
+import { deferred, failure, GENRES, installFakeService, makePlot, makeSeed, PLAYER, type FakeCatalogueService } from '../catalogue/fakeCatalogue';
 import { makeSession } from '../shell/fakeApi';
 
 let service: FakeCatalogueService;
@@ -170,6 +170,27 @@ describe('a new work', () => {
     expect(sentDraft('POST /plots').status).toBe('private');
   });
 
+  test('answers that arrive after the studio was left move nobody: a save only drops the autosave, an upload changes nothing', async () => {
+    const user = userEvent.setup();
+    const save = deferred();
+    const upload = deferred();
+    service.on('POST /plots', () => save.promise);
+    service.on('POST /uploads', () => upload.promise);
+    const { toast, router } = renderStudio('/create');
+    await user.upload(document.querySelector('input[type=file]') as HTMLInputElement, new File(['png'], 'c.png', { type: 'image/png' }));
+    await user.click(screen.getByRole('button', { name: '存为草稿' }));
+    await user.click(screen.getByRole('button', { name: '返回' }));
+    expect(router.state.location.pathname).toBe('/me');
+    const left = localStorage.getItem(KEY);
+
+    await act(async () => upload.release({ json: { url: '/uploads/late.png' } }));
+    expect(localStorage.getItem(KEY), 'a late cover is not written into the autosave').toBe(left);
+    await act(async () => save.release({ json: makePlot('p_new') }));
+    await waitFor(() => expect(localStorage.getItem(KEY), 'the saved work is not restored again').toBeNull());
+    expect(router.state.location.pathname).toBe('/me');
+    expect(toast).not.toHaveBeenCalled();
+  });
+
   test('a failed save keeps the draft, the step and the autosave', async () => {
     const user = userEvent.setup();
     service.on('POST /plots', failure('保存失败，请重试。'));
@@ -225,8 +246,11 @@ describe('characters, worldbook and cover', () => {
     await waitFor(() => expect(toast).toHaveBeenCalledWith('封面已上传'));
     expect(stored()).toMatchObject({ cover: 0, cover_url: '/uploads/abc.png' });
     expect(screen.queryAllByRole('button', { pressed: true }).filter((b) => b.classList.contains('studio-cover'))).toHaveLength(0);
+    const preview = () => (document.querySelector('.studio-preview-art') as HTMLElement).style.backgroundImage;
+    expect(preview(), 'the preview shows the uploaded picture').toContain('/uploads/abc.png');
     await user.click(screen.getByRole('button', { name: '封面 4' }));
     expect(stored()).toMatchObject({ cover: 3, cover_url: '' });
+    expect(preview()).toContain('characters.png');
   });
 
   test('a category that no genre has is offered as the last option', () => {

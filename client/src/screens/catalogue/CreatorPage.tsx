@@ -1,6 +1,7 @@
 import type { CreatorProfile } from '@lorevine/contract/records';
 import { STUDIO_ID } from '@lorevine/contract/texts/studio';
 import { ArrowLeft, BookOpen, UserCheck, UserPlus } from 'lucide-react';
+import { useEffect, useRef } from 'react';
 import { Link, useParams } from 'react-router';
 import { useSession } from '../../app/SessionContext';
 import { translate } from '../../i18n/translate';
@@ -30,6 +31,14 @@ export function CreatorPage() {
   const loader = useResourceLoader<CreatorProfile | null>(`/users/${encodeURIComponent(id)}`, null);
   const profile = loader.data;
   useScrollRestoration(!loader.loading);
+  // The creator the open page shows; empty once it closed. A follow answer for anyone else is dropped.
+  const shown = useRef(id);
+  useEffect(() => {
+    shown.current = id;
+    return () => {
+      shown.current = '';
+    };
+  }, [id]);
 
   if (loader.loading) return <LoadingView />;
   if (loader.error || !profile) {
@@ -45,9 +54,9 @@ export function CreatorPage() {
   const follow = async () => {
     try {
       const answer = await followCreator(profile.id, !profile.is_following);
-      loader.replace({ ...profile, ...answer });
+      if (shown.current === id) loader.replace({ ...profile, ...answer });
     } catch (error) {
-      toast(messageOf(error));
+      if (shown.current === id) toast(messageOf(error));
     }
   };
   const counts: [number, string][] = [[profile.plot_count, '作品'], [profile.followers, '粉丝'], [profile.following, '关注']];

@@ -33,6 +33,15 @@ export function CreatorStudio() {
   const [loading, setLoading] = useState(editing);
   const [saving, setSaving] = useState(false);
   const [uploading, setUploading] = useState(false);
+  // Cleared when the studio closes (left, or rebuilt for another path): a later answer is not for it.
+  const open = useRef(true);
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
 
   useEffect(() => {
     // A new work is stored as it opens, so a stored text that did not parse is replaced at once.
@@ -72,10 +81,11 @@ export function CreatorStudio() {
     setUploading(true);
     try {
       const { url } = await uploadCover(file);
+      if (!open.current) return;
       change((d) => ({ ...d, cover_url: url }));
       toast(translate('封面已上传'));
     } catch (error) {
-      toast(messageOf(error));
+      if (open.current) toast(messageOf(error));
     } finally {
       setUploading(false);
     }
@@ -91,11 +101,13 @@ export function CreatorStudio() {
     setSaving(true);
     try {
       const plot = id !== undefined ? await savePlot(id, sent) : await createPlot(sent);
+      // The work is on the service now, so its autosave goes even when the studio has closed meanwhile.
       if (!editing) removeAutosave(userId);
+      if (!open.current) return;
       toast(translate(asDraft ? '草稿已保存' : sent.status === 'private' ? '私有作品已保存' : '你的故事已发布'));
       navigate(`/plot/${encodeURIComponent(plot.id)}`);
     } catch (error) {
-      toast(messageOf(error));
+      if (open.current) toast(messageOf(error));
     } finally {
       setSaving(false);
     }
