@@ -20,6 +20,8 @@ import { openStore, type Store } from './store/database';
 import { registerFeatureRoutes } from './routes/featureRoutes';
 import { loadModelRegistry, type ModelRegistry } from './models/modelRegistry';
 import { prepareStore } from './domain/prepareStore';
+import { startInstanceLiveness } from './domain/instanceLiveness';
+import { startStoreSweeps } from './domain/storeSweeps';
 import { uploadRoutes } from './routes/uploads';
 import { s3Storage } from './store/s3UploadStorage';
 import { directoryStorage } from './store/uploadStorage';
@@ -56,8 +58,11 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   });
 
   const uploads = settings.s3 ? s3Storage(settings.s3) : directoryStorage(join(settings.dataDir, 'uploads'));
-  const ctx: AppContext = { settings, store, instanceId: randomUUID(), models, logger: app.log, uploads };
+  const instanceId = randomUUID();
+  const liveness = await startInstanceLiveness(store, settings.databaseUrl, instanceId, app.log);
+  const ctx: AppContext = { settings, store, instanceId, instanceAlive: liveness.alive, models, logger: app.log, uploads };
   await prepareStore(ctx);
+  const sweeps = startStoreSweeps(ctx);
 
   await app.register(cors, {
     origin: (origin, callback) => callback(null, !origin || settings.publicOrigins.includes(origin)),
@@ -94,6 +99,8 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   limitHeaderTime(app);
 
   app.addHook('onClose', async () => {
+    sweeps.stop();
+    await liveness.stop();
     if (!options.store) await store.close();
   });
 

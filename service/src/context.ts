@@ -16,6 +16,8 @@ export interface AppContext {
   store: Store;
   /** Distinguishes this process among instances that share one PostgreSQL store. */
   instanceId: string;
+  /** Whether the instance with this id still runs (on PostgreSQL, as its lock says; on SQLite there is one). */
+  instanceAlive(instanceId: string): Promise<boolean>;
   /** The AI models: which write replies, which keep the memory. */
   models: ModelRegistry;
   logger: ServiceLogger;

@@ -9,7 +9,8 @@ import { findTurnByRequest, type TurnRow } from '../store/turns';
 
 // A request being written is claimed in the store, so that a repeat on any instance waits for it instead of
 // writing it a second time. The owner refreshes its heartbeat; a claim whose heartbeat stopped belongs to a dead
-// process and may be taken over, and so may a failed one when the request is sent again.
+// process and may be taken over, and so may a failed one when the request is sent again. On PostgreSQL a dead
+// owner is also known by its instance's lock, which goes with its connection, so a retry need not wait.
 
 export const CLAIM_STALE_SECONDS = 20;
 const HEARTBEAT_MS = 5000;
@@ -135,7 +136,9 @@ export async function claimWork<T>(ctx: AppContext, work: ClaimedWork<T>, waited
     const claim = await findClaim(db, work.storyId, work.requestId);
     if (!claim) continue; // committed or released meanwhile: look again
     if (claim.fingerprint !== work.fingerprint) throw errors.requestIdReused();
-    const alive = claim.status === 'running' && now - claim.heartbeat_at <= CLAIM_STALE_SECONDS;
+    // An attempt is `instance/attempt`; its instance's lock tells at once whether that process still runs.
+    const alive = claim.status === 'running' && now - claim.heartbeat_at <= CLAIM_STALE_SECONDS
+      && await ctx.instanceAlive(claim.instance_id.split('/')[0]);
     if (alive) return { kind: 'busy', attempt: claim.instance_id };
     if (claim.status === 'failed' && claim.instance_id === waitedOn) return { kind: 'failed', error: storedError(claim.error_json) };
     if (await takeOverClaim(db, claim, { instance_id: attempt, heartbeat_at: now, created_at: now })) {

@@ -5,9 +5,7 @@ import { Redis } from 'ioredis';
 import { errors } from '../errors';
 import type { Settings } from '../settings';
 import type { Db } from '../store/database';
-import { countHit, forgetEndedWindows } from '../store/rateCounters';
-
-const SWEEP_MS = 10 * 60_000;
+import { countHit } from '../store/rateCounters';
 
 /** @fastify/rate-limit's store over the service's own store, so that every instance counts the same hits. */
 function storeCounters(db: Db): new () => FastifyRateLimitStore {
@@ -60,11 +58,5 @@ export async function installRateLimits(app: FastifyInstance, db: Db, settings: 
     route.preHandler = [check, ...existing];
   });
 
-  if (!redis) {
-    const sweep = setInterval(() => void forgetEndedWindows(db, Date.now()).catch(() => undefined), SWEEP_MS);
-    sweep.unref();
-    app.addHook('onClose', async () => clearInterval(sweep));
-  } else {
-    app.addHook('onClose', async () => void redis.quit());
-  }
+  if (redis) app.addHook('onClose', async () => void redis.quit());
 }
