@@ -12,7 +12,7 @@ import { PLOT, requestId } from './storyHelpers';
 describe.runIf(STORE === 'postgres')('an instance on PostgreSQL killed in the middle of a turn', () => {
   const admin = process.env.TEST_DATABASE_URL ?? '';
   const name = `lv_takeover_${randomBytes(4).toString('hex')}`;
-  const url = new URL(admin);
+  const url = new URL(admin || 'postgres://unused');
   url.pathname = `/${name}`;
   const dataDir = mkdtempSync(join(tmpdir(), 'lorevine-takeover-'));
   const children: ChildProcess[] = [];
