@@ -16,7 +16,7 @@ const screenFamilies = readdirSync(new URL('./client/src/screens', import.meta.u
   .map((entry) => entry.name);
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', 'client/dist/**', 'client/android/**', 'data/**', 'test-artifacts/**'] },
+  { ignores: ['**/node_modules/**', 'client/dist/**', 'service/dist/**', 'client/android/**', 'data/**', 'test-artifacts/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,4 +1,4 @@
-// npm start: build the client when its sources are newer than the build, then run the service on it.
+// npm start: build the client when its sources are newer than the build, build the service, then run it on the client.
 import { spawnSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, dirname } from 'node:path';
@@ -25,7 +25,11 @@ if (!existsSync(built) || statSync(built).mtimeMs < sources) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-const service = spawn(process.execPath, ['--import', 'tsx', join(root, 'service', 'src', 'main.ts')], {
+// The service's build takes a tenth of a second: it is always made afresh rather than checked.
+const serviceBuild = spawnSync(process.execPath, [join(root, 'service', 'build.mjs')], { cwd: join(root, 'service'), stdio: 'inherit' });
+if (serviceBuild.status !== 0) process.exit(serviceBuild.status ?? 1);
+
+const service = spawn(process.execPath, ['--enable-source-maps', join(root, 'service', 'dist', 'main.js')], {
   cwd: root, stdio: 'inherit', env: { ...process.env, INIT_CWD: process.env.INIT_CWD ?? root },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { LIMIT_NAMES, type LimitName } from '@lorevine/contract/texts/errors';
+import { SERVICE_DIR } from './serviceDir';
 
 /** An S3-compatible bucket for uploads; without one they stay in DATA_DIR/uploads. */
 export interface S3Settings {
@@ -282,7 +283,7 @@ export function loadSettings(environment: NodeJS.ProcessEnv = process.env, cwd =
     demoPaceMs: integer('DEMO_PACE_MS', merged.DEMO_PACE_MS, 30, 0, 10000),
     modelStallMs: integer('MODEL_STALL_MS', merged.MODEL_STALL_MS, 60000, 10, 600000),
     logLevel,
-    clientDir: resolve(cwd, merged.CLIENT_DIR || resolve(import.meta.dirname, '../../client/dist')),
+    clientDir: resolve(cwd, merged.CLIENT_DIR || resolve(SERVICE_DIR, '../client/dist')),
     defaultChatModel: (merged.DEFAULT_CHAT_MODEL ?? '').trim(),
     continuityModel: (merged.CONTINUITY_MODEL ?? '').trim(),
     s3: s3(merged),

@@ -4,6 +4,7 @@ import { LANGUAGE_CODES, type LanguageCode } from '@lorevine/contract/records';
 import { EDITORS_PICKS, FEATURED } from '@lorevine/contract/texts/featured';
 import { GENRES } from '@lorevine/contract/texts/genres';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedOfficialPlots } from '../src/content/seedOfficialPlots';
 import { loadOfficialPlots, OFFICIAL_PLOTS_DIR, type OfficialLocale, validateOfficialPlot } from '../src/content/officialPlots';
 import { call, startService, STORE, type TestService } from './harness';
 
@@ -160,5 +161,37 @@ describe(`official plots served (${STORE})`, () => {
   it("marks the carousel's editor's picks, and only those, as the editor's pick", async () => {
     const plots: { id: string; featured: boolean }[] = (await call(service.app, 'GET', '/v1/plots?limit=100')).json;
     expect(plots.filter((p) => p.featured).map((p) => p.id).sort()).toEqual([...EDITORS_PICKS].sort());
+  });
+});
+
+describe(`seeding the official plots at start-up (${STORE})`, () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startService();
+  });
+  afterAll(() => service.close());
+
+  const db = () => service.app.ctx.store.db;
+  const stamps = async () => Object.fromEntries((await db().selectFrom('plots').select(['id', 'updated_at']).where('official', '=', 1).execute()).map((row) => [row.id, row.updated_at]));
+  const aPlot = () => content.plots[0];
+
+  it('leaves an unchanged catalogue alone, and writes it again when a plot changed or went missing', async () => {
+    const seeded = await stamps();
+    await db().updateTable('plots').set({ updated_at: 1 }).execute();
+    await seedOfficialPlots(service.app.ctx.store, content.plots);
+    expect(Object.values(await stamps()).every((stamp) => stamp === 1)).toBe(true);
+
+    const changed = structuredClone(content.plots);
+    changed[0].locales['zh-CN'].title = '改过的标题';
+    await seedOfficialPlots(service.app.ctx.store, changed);
+    const title = await db().selectFrom('plots').select('title').where('id', '=', aPlot().id).executeTakeFirstOrThrow();
+    expect(title.title).toBe('改过的标题');
+
+    await seedOfficialPlots(service.app.ctx.store, content.plots);
+    await db().deleteFrom('plots').where('id', '=', aPlot().id).execute();
+    await seedOfficialPlots(service.app.ctx.store, content.plots);
+    expect(Object.keys(await stamps()).sort()).toEqual(Object.keys(seeded).sort());
+    const restored = await call(service.app, 'GET', `/v1/plots/${aPlot().id}`);
+    expect(restored.json.title).toBe(aPlot().locales['zh-CN'].title);
   });
 });

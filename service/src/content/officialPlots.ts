@@ -2,8 +2,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { LANGUAGE_CODES, type LanguageCode, type PlotSeed, type StoryThread } from '@lorevine/contract/records';
 import { GENRES } from '@lorevine/contract/texts/genres';
+import { SERVICE_DIR } from '../serviceDir';
 
-export const OFFICIAL_PLOTS_DIR = resolve(import.meta.dirname, '../../content/plots');
+export const OFFICIAL_PLOTS_DIR = resolve(SERVICE_DIR, 'content/plots');
 
 export interface OfficialLocale {
   title: string;

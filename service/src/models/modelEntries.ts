@@ -2,8 +2,9 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import Type from 'typebox';
 import { Value } from 'typebox/value';
+import { SERVICE_DIR } from '../serviceDir';
 
-export const MODELS_FILE = resolve(import.meta.dirname, '../../config/models.json');
+export const MODELS_FILE = resolve(SERVICE_DIR, 'config/models.json');
 
 const SettingName = Type.String({ pattern: '^[A-Z0-9_]*$' });
 

@@ -1,5 +1,18 @@
-import { countTokens as countCl100k } from 'gpt-tokenizer/encoding/cl100k_base';
-import { countTokens as countO200k } from 'gpt-tokenizer/encoding/o200k_base';
+import { createRequire } from 'node:module';
+
+type Count = (text: string) => number;
+
+// Each encoding builds its tables when loaded, a tenth of a second that a start would otherwise wait for:
+// they are loaded at the first count instead.
+const load = createRequire(import.meta.url);
+const encodings: Partial<Record<'o200k_base' | 'cl100k_base', Count>> = {};
+
+function encoding(name: 'o200k_base' | 'cl100k_base'): Count {
+  return (encodings[name] ??= (load(`gpt-tokenizer/encoding/${name}`) as { countTokens: Count }).countTokens);
+}
+
+const countO200k: Count = (text) => encoding('o200k_base')(text);
+const countCl100k: Count = (text) => encoding('cl100k_base')(text);
 
 export type TokenizerName = 'o200k_base' | 'cl100k_base' | 'estimate';
 
