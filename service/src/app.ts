@@ -41,7 +41,7 @@ export type App = FastifyInstance & { ctx: AppContext };
 
 export async function buildApp(options: BuildOptions): Promise<App> {
   const { settings } = options;
-  const store = options.store ?? (await openStore({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl }));
+  const store = options.store ?? (await openStore({ dataDir: settings.dataDir, databaseUrl: settings.databaseUrl, poolSize: settings.databasePoolSize }));
   // A choice of models that cannot be used is a SettingsError: start-up stops with its message.
   const models = options.models ?? loadModelRegistry(settings);
 

@@ -77,4 +77,5 @@ export const errors = {
   uploadAnimated: () => make(422, ERROR_CODES.invalidImage, 'uploadAnimated'),
   uploadRateLimited: () => new ServiceError(429, ERROR_CODES.rateLimited, ERROR_TEXTS.uploadRateLimited, 60),
   internal: () => make(500, ERROR_CODES.internal, 'internal'),
+  serviceBusy: (retryAfter: number) => new ServiceError(429, ERROR_CODES.serviceBusy, ERROR_TEXTS.serviceBusy, retryAfter),
 };

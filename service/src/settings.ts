@@ -48,6 +48,12 @@ export interface Settings {
   redisUrl: string;
   demoPaceMs: number;
   modelStallMs: number;
+  /** Connections the kernel may queue before the service accepts them (the kernel's somaxconn caps it). */
+  listenBacklog: number;
+  /** Turns this instance writes at once; one more is refused with 429 rather than queued. */
+  maxTurnsInFlight: number;
+  /** PostgreSQL connections this instance keeps open. */
+  databasePoolSize: number;
   logLevel: string;
   clientDir: string;
   /** Model ids chosen at start for new stories and for the memory; empty for the built-in choice. */
@@ -82,7 +88,7 @@ export class SettingsError extends Error {}
 // Settings the service understands; a key in .env outside this list (or a provider key pattern) stops start-up.
 const KNOWN = new Set([
   'PORT', 'HOST', 'DATA_DIR', 'DATABASE_URL', 'REALM', 'PUBLIC_ORIGINS', 'COUNTRY_HEADER', 'DEMO_PACE_MS',
-  'MODEL_STALL_MS', 'LOG_LEVEL', 'CLIENT_DIR', 'NODE_ENV', 'DEFAULT_CHAT_MODEL', 'CONTINUITY_MODEL',
+  'MODEL_STALL_MS', 'LISTEN_BACKLOG', 'MAX_TURNS_IN_FLIGHT', 'DATABASE_POOL_SIZE', 'LOG_LEVEL', 'CLIENT_DIR', 'NODE_ENV', 'DEFAULT_CHAT_MODEL', 'CONTINUITY_MODEL',
   'S3_BUCKET', 'S3_REGION', 'S3_ENDPOINT', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY', 'S3_PREFIX', 'S3_FORCE_PATH_STYLE',
   'GOOGLE_CLIENT_ID', 'GOOGLE_CLIENT_SECRET', 'GOOGLE_AUTH_URL', 'GOOGLE_TOKEN_URL', 'GOOGLE_JWKS_URL', 'GOOGLE_ISSUERS',
   'PUBLIC_SERVICE_URL', 'WEB_APP_URL', 'REWARD_TIME_ZONE',
@@ -282,6 +288,9 @@ export function loadSettings(environment: NodeJS.ProcessEnv = process.env, cwd =
     redisUrl: redisUrl(merged.REDIS_URL),
     demoPaceMs: integer('DEMO_PACE_MS', merged.DEMO_PACE_MS, 30, 0, 10000),
     modelStallMs: integer('MODEL_STALL_MS', merged.MODEL_STALL_MS, 60000, 10, 600000),
+    listenBacklog: integer('LISTEN_BACKLOG', merged.LISTEN_BACKLOG, 4096, 1, 65535),
+    maxTurnsInFlight: integer('MAX_TURNS_IN_FLIGHT', merged.MAX_TURNS_IN_FLIGHT, 3000, 1, 100000),
+    databasePoolSize: integer('DATABASE_POOL_SIZE', merged.DATABASE_POOL_SIZE, 20, 1, 1000),
     logLevel,
     clientDir: resolve(cwd, merged.CLIENT_DIR || resolve(SERVICE_DIR, '../client/dist')),
     defaultChatModel: (merged.DEFAULT_CHAT_MODEL ?? '').trim(),

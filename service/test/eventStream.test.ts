@@ -87,3 +87,55 @@ describe('event stream writer', () => {
     expect(commentLines(raw.body).length).toBe(idle);
   });
 });
+
+describe('event stream writes', () => {
+  // A fresh copy of the module under fake timers, so that its shared clock is a fake one.
+  async function fresh() {
+    vi.resetModules();
+    vi.useFakeTimers();
+    const { EventStream: Stream } = await import('../src/http/eventStream');
+    const raw = new RecordedResponse();
+    return { raw, stream: new Stream(raw as unknown as ServerResponse, {}) };
+  }
+
+  it('sends the first event at once and gathers those that follow it into one write, in order', async () => {
+    const { raw, stream } = await fresh();
+    try {
+      stream.send('phase', { phase: 'generating' });
+      expect(raw.chunks, 'the first event').toHaveLength(1);
+      for (let i = 0; i < 50; i++) stream.send('delta', { text: `${i} ` });
+      expect(raw.chunks, 'gathered').toHaveLength(1);
+      vi.advanceTimersByTime(10);
+      expect(raw.chunks, 'after a tick').toHaveLength(2);
+      vi.advanceTimersByTime(10);
+      stream.send('delta', { text: 'after a pause' });
+      expect(raw.chunks, 'after a quiet spell, at once').toHaveLength(3);
+      stream.send('delta', { text: 'held' });
+      stream.finish('committed', { turn_number: 1 });
+      expect(raw.chunks, 'the held event leaves with the final one').toHaveLength(4);
+      vi.advanceTimersByTime(50);
+      expect(raw.chunks, 'nothing after the end').toHaveLength(4);
+      const events = parseEvents(raw.body);
+      expect(events.map((e) => e.event)).toEqual(['phase', ...Array(52).fill('delta'), 'committed']);
+      expect(events.filter((e) => e.event === 'delta').map((e) => (e.data as { text: string }).text).join('')).toBe(
+        `${Array.from({ length: 50 }, (_, i) => `${i} `).join('')}after a pauseheld`,
+      );
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('drops what it gathered once the client is gone', async () => {
+    const { raw, stream } = await fresh();
+    try {
+      stream.send('delta', { text: 'seen' });
+      stream.send('delta', { text: 'unseen' });
+      raw.emit('close');
+      vi.advanceTimersByTime(10);
+      stream.finish('committed', {});
+      expect(parseEvents(raw.body).map((e) => e.data)).toEqual([{ text: 'seen' }]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -35,12 +35,17 @@ export const ERROR_CODES = {
   storageFailed: 'storage_failed',
   invalidImage: 'invalid_image',
   rateLimited: 'rate_limited',
+  serviceBusy: 'service_busy',
   internal: 'internal',
 } as const;
 
 export type ErrorCode = (typeof ERROR_CODES)[keyof typeof ERROR_CODES];
 
 export const ERROR_TEXTS = {
+  serviceBusy: {
+    'zh-CN': '现在同时续写的故事太多了，请过几秒再试。', en: 'Too many stories are being written right now. Please try again in a few seconds.',
+    ja: '今は同時に書かれている物語が多すぎます。数秒後にもう一度お試しください。', ko: '지금 동시에 쓰이는 이야기가 너무 많습니다. 몇 초 뒤에 다시 시도해 주세요.',
+  },
   unauthorized: {
     'zh-CN': '登录已失效，请重新进入。', en: 'Your session has expired. Please sign in again.',
     ja: 'ログインの有効期限が切れました。もう一度入り直してください。', ko: '로그인이 만료되었습니다. 다시 들어와 주세요.',

@@ -53,6 +53,7 @@ function failure(model: LanguageModel, error: unknown, log: ModelLog, what: stri
 /**
  * Streams a model's text to `onText`. A silence longer than the stall limit, the deadline, an error part or a
  * provider fault ends it with a ServiceError, and the model's call is aborted (its HTTP request closed).
+ * The stream has one stall timer, pushed back by every part, and one deadline timer; nothing per piece.
  */
 export async function streamText(
   model: LanguageModel,
@@ -65,32 +66,48 @@ export async function streamText(
   let iterator: AsyncIterator<ModelPart> | undefined;
   let text = '';
   let usage: TokenUsage | undefined;
+  let stall: NodeJS.Timeout | undefined;
+  let deadline: NodeJS.Timeout | undefined;
+  let over = false;
   try {
-    iterator = model.stream(request, controller.signal)[Symbol.asyncIterator]();
-    for (;;) {
-      const wait = waitFor(limits);
-      if (wait <= 0) throw errors.modelTimeout();
-      const next = await within(iterator.next(), wait);
-      if (next === TIMED_OUT) throw errors.modelTimeout();
-      if (next.done) break;
-      const part = next.value;
-      if (part.type === 'error') {
-        log('model reported an error', { model: model.id });
-        throw errors.modelFailed();
+    if (waitFor(limits) <= 0) throw errors.modelTimeout();
+    const timedOut = new Promise<never>((_resolve, reject) => {
+      const stop = () => reject(errors.modelTimeout());
+      stall = setTimeout(stop, limits.stallMs);
+      deadline = setTimeout(stop, Math.max(1, limits.deadline - Date.now()));
+    });
+    const read = (async () => {
+      iterator = model.stream(request, controller.signal)[Symbol.asyncIterator]();
+      for (;;) {
+        const next = await iterator.next();
+        // A model that answers after its time is up is no longer listened to.
+        if (over || next.done) return;
+        stall?.refresh();
+        const part = next.value;
+        if (part.type === 'error') {
+          log('model reported an error', { model: model.id });
+          throw errors.modelFailed();
+        }
+        if (part.type === 'finish') {
+          usage = part.usage;
+          return;
+        }
+        if (part.type === 'text' && part.text) {
+          text += part.text;
+          onText(part.text);
+        }
       }
-      if (part.type === 'finish') {
-        usage = part.usage;
-        break;
-      }
-      if (part.type === 'text' && part.text) {
-        text += part.text;
-        onText(part.text);
-      }
-    }
+    })();
+    // A late failure after the time-out must not surface as unhandled.
+    read.catch(() => undefined);
+    await Promise.race([read, timedOut]);
   } catch (error) {
     controller.abort();
     throw failure(model, error, log, 'stream');
   } finally {
+    over = true;
+    clearTimeout(stall);
+    clearTimeout(deadline);
     // Lets a generator clean up; never waited for, since a stalled one would hold the turn.
     iterator?.return?.().catch(() => undefined);
   }

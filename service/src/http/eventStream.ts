@@ -2,6 +2,30 @@ import type { ServerResponse } from 'node:http';
 
 export type FinalEvent = 'committed' | 'error';
 
+// Events that follow a write within this time leave together in one write. The first event after a quiet
+// spell is never held, so a stream's first `delta` and a slow model's pieces go out as they come.
+const GATHER_MS = 4;
+
+// One clock for every stream: each tick sends what streams gathered and lets the quiet ones write at once again.
+const gathering = new Set<EventStream>();
+let clock: NodeJS.Timeout | undefined;
+
+function tick(): void {
+  for (const stream of gathering) stream.flush();
+  if (gathering.size === 0 && clock) {
+    clearInterval(clock);
+    clock = undefined;
+  }
+}
+
+function gather(stream: EventStream): void {
+  gathering.add(stream);
+  if (!clock) {
+    clock = setInterval(tick, GATHER_MS);
+    clock.unref();
+  }
+}
+
 /**
  * A server-sent event stream on a raw response. It always ends with one final event (`committed` or `error`),
  * keeps proxies from closing an idle stream with a comment line, and stops writing once the client is gone.
@@ -10,6 +34,8 @@ export class EventStream {
   private gone = false;
   private ended = false;
   private readonly keepAlive: NodeJS.Timeout;
+  /** Events written since the last tick, waiting for the next; undefined while the stream is quiet. */
+  private held: string | undefined;
 
   constructor(private readonly raw: ServerResponse, headers: Record<string, string | number | string[]>, keepAliveMs = 15_000) {
     raw.writeHead(200, {
@@ -21,6 +47,8 @@ export class EventStream {
     raw.flushHeaders();
     raw.on('close', () => {
       this.gone = true;
+      this.held = undefined;
+      gathering.delete(this);
       clearInterval(this.keepAlive);
     });
     this.keepAlive = setInterval(() => this.write(': keep-alive\n\n'), keepAliveMs);
@@ -39,10 +67,25 @@ export class EventStream {
 
   finish(event: FinalEvent, data: unknown): void {
     if (this.ended) return;
-    this.write(EventStream.format(event, data));
+    const last = EventStream.format(event, data);
+    const held = this.held ?? '';
+    this.held = undefined;
+    gathering.delete(this);
+    if (!this.gone) this.raw.write(held + last);
     this.ended = true;
     clearInterval(this.keepAlive);
     if (!this.gone) this.raw.end();
+  }
+
+  /** Sends what was gathered since the last tick; a stream with nothing gathered is quiet again. */
+  flush(): void {
+    if (this.held) {
+      if (this.open) this.raw.write(this.held);
+      this.held = '';
+      return;
+    }
+    this.held = undefined;
+    gathering.delete(this);
   }
 
   static format(event: string, data: unknown): string {
@@ -53,6 +96,12 @@ export class EventStream {
 
   private write(chunk: string): void {
     if (!this.open) return;
+    if (this.held !== undefined) {
+      this.held += chunk;
+      return;
+    }
     this.raw.write(chunk);
+    this.held = '';
+    gather(this);
   }
 }

@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
 import pg from 'pg';
 import { migrate } from './migrations';
+import { statementCache } from './statementCache';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
@@ -24,6 +25,8 @@ export interface StoreOptions {
   databaseUrl: string;
   /** A PostgreSQL schema to work in (tests give each file its own). */
   pgSchema?: string;
+  /** PostgreSQL connections to keep; 10 unless given. */
+  poolSize?: number;
 }
 
 export async function openStore(options: StoreOptions): Promise<Store> {
@@ -33,7 +36,7 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     const schema = options.pgSchema;
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
-      max: 10,
+      max: options.poolSize ?? 10,
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
     if (schema) {
@@ -54,7 +57,7 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     file.pragma('synchronous = NORMAL');
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statementCache(file) }) });
     dialect = 'sqlite';
   }
   await migrate(db, options.databaseUrl ? options.pgSchema : undefined);

@@ -4,19 +4,29 @@ import { writeMemory } from './memoryWriter';
 import { seededRandom } from './random';
 import { type DemoVoice, writeReply } from './replyWriter';
 
-/** Waits `ms`, or one turn of the event loop for 0; ends early when the signal aborts. */
-function pause(ms: number, signal: AbortSignal): Promise<void> {
-  if (ms <= 0) return new Promise((resolve) => setImmediate(resolve));
-  return new Promise((resolve) => {
-    if (signal.aborted) return resolve();
-    const done = () => {
-      clearTimeout(timer);
-      signal.removeEventListener('abort', done);
-      resolve();
-    };
-    const timer = setTimeout(done, ms);
-    signal.addEventListener('abort', done, { once: true });
-  });
+/**
+ * The pause between a stream's pieces: `ms`, or one turn of the event loop for 0. One abort listener serves the
+ * whole stream and ends the pause that is under way.
+ */
+function pacer(ms: number, signal: AbortSignal): { pause(): Promise<void>; stop(): void } {
+  let wake: (() => void) | undefined;
+  let timer: NodeJS.Timeout | undefined;
+  const abort = () => {
+    clearTimeout(timer);
+    wake?.();
+  };
+  signal.addEventListener('abort', abort, { once: true });
+  return {
+    pause() {
+      if (ms <= 0) return new Promise((resolve) => setImmediate(resolve));
+      if (signal.aborted) return Promise.resolve();
+      return new Promise((resolve) => {
+        wake = resolve;
+        timer = setTimeout(resolve, ms);
+      });
+    },
+    stop: () => signal.removeEventListener('abort', abort),
+  };
 }
 
 /** Cuts a text into the small pieces a model streams: a few characters, or a word or two. */
@@ -55,13 +65,18 @@ export class DemoModel implements LanguageModel {
   async *stream(request: ModelRequest, signal: AbortSignal): AsyncIterable<ModelPart> {
     const text = this.write(request);
     const parts = streamPieces(text, request.seed);
-    for (let i = 0; i < parts.length; i++) {
-      // The first piece goes at once; the pace is the gap between pieces.
-      if (i > 0) await pause(this.paceMs, signal);
-      if (signal.aborted) return;
-      yield { type: 'text', text: parts[i] };
+    const pace = pacer(this.paceMs, signal);
+    try {
+      for (let i = 0; i < parts.length; i++) {
+        // The first piece goes at once; the pace is the gap between pieces.
+        if (i > 0) await pace.pause();
+        if (signal.aborted) return;
+        yield { type: 'text', text: parts[i] };
+      }
+      yield { type: 'finish' };
+    } finally {
+      pace.stop();
     }
-    yield { type: 'finish' };
   }
 
   async complete(request: ModelRequest): Promise<Completion> {
