@@ -1,40 +1,29 @@
 import type { ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import { STORE } from './harness';
-import { json, launchService, stopProcess as stop, streamUntilDelta } from './serviceProcess';
+import { json, launchService, scratchDatabase, stopProcess as stop, streamUntilDelta } from './serviceProcess';
 import { PLOT, requestId } from './storyHelpers';
 
 describe.runIf(STORE === 'postgres')('an instance on PostgreSQL killed in the middle of a turn', () => {
-  const admin = process.env.TEST_DATABASE_URL ?? '';
-  const name = `lv_takeover_${randomBytes(4).toString('hex')}`;
-  const url = new URL(admin || 'postgres://unused');
-  url.pathname = `/${name}`;
+  const database = scratchDatabase('lv_takeover');
   const dataDir = mkdtempSync(join(tmpdir(), 'lorevine-takeover-'));
   const children: ChildProcess[] = [];
   afterAll(async () => {
     for (const child of children) await stop(child, 'SIGTERM');
-    const client = new pg.Client({ connectionString: admin });
-    await client.connect();
-    await client.query(`drop database if exists ${name} with (force)`).catch(() => undefined);
-    await client.end();
+    await database.drop();
     rmSync(dataDir, { recursive: true, force: true });
   });
 
   it('is known dead at once: the retry on another instance commits within 5 s, exactly once', async () => {
-    const client = new pg.Client({ connectionString: admin });
-    await client.connect();
-    await client.query(`create database ${name}`);
-    await client.end();
+    await database.create();
 
     // The dying instance writes slowly, so that it surely dies mid-reply; the survivor writes at once.
-    const dying = await launchService(join(dataDir, 'a'), { DATABASE_URL: url.toString(), DEMO_PACE_MS: '300' });
+    const dying = await launchService(join(dataDir, 'a'), { DATABASE_URL: database.url, DEMO_PACE_MS: '300' });
     children.push(dying.child);
-    const survivor = await launchService(join(dataDir, 'b'), { DATABASE_URL: url.toString(), DEMO_PACE_MS: '0' });
+    const survivor = await launchService(join(dataDir, 'b'), { DATABASE_URL: database.url, DEMO_PACE_MS: '0' });
     children.push(survivor.child);
 
     const token = (await json(dying.base, 'POST', '/v1/auth/guest', undefined, {})).json.access_token as string;

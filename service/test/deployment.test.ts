@@ -1,12 +1,10 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import { STORE } from './harness';
-import { freePort, json, launchService, type ServiceProcess, stopProcess } from './serviceProcess';
+import { freePort, json, launchService, scratchDatabase, type ServiceProcess, stopProcess } from './serviceProcess';
 import { PLOT, requestId } from './storyHelpers';
 import { parseEvents } from './sse';
 
@@ -74,33 +72,24 @@ async function playTurn(base: string, token: string, storyId: string, turn: obje
 }
 
 describe.runIf(STORE === 'postgres' && NGINX)('the reference deployment: nginx in front of instances on one PostgreSQL', () => {
-  const admin = process.env.TEST_DATABASE_URL ?? '';
-  const name = `lv_deploy_${randomBytes(4).toString('hex')}`;
-  const url = new URL(admin || 'postgres://unused');
-  url.pathname = `/${name}`;
+  const database = scratchDatabase('lv_deploy');
   const dir = mkdtempSync(join(tmpdir(), 'lorevine-deploy-'));
   const instances: ServiceProcess[] = [];
   let nginx: ChildProcess | undefined;
   afterAll(async () => {
     if (nginx) await stopProcess(nginx, 'SIGTERM');
     for (const instance of instances) await stopProcess(instance.child, 'SIGTERM');
-    const client = new pg.Client({ connectionString: admin });
-    await client.connect();
-    await client.query(`drop database if exists ${name} with (force)`).catch(() => undefined);
-    await client.end();
+    await database.drop();
     rmSync(dir, { recursive: true, force: true });
   });
 
   it('plays turns while an instance dies and another starts: none lost, none doubled, a repeat gets the same turn', async () => {
-    const client = new pg.Client({ connectionString: admin });
-    await client.connect();
-    await client.query(`create database ${name}`);
-    await client.end();
+    await database.create();
 
     const clientDir = join(dir, 'client');
     mkdirSync(clientDir);
     writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Lorevine through nginx</title>');
-    const settings = { DATABASE_URL: url.toString(), TRUST_PROXY: '127.0.0.1', DEMO_PACE_MS: '40', CLIENT_DIR: clientDir };
+    const settings = { DATABASE_URL: database.url, TRUST_PROXY: '127.0.0.1', DEMO_PACE_MS: '40', CLIENT_DIR: clientDir };
     const [portA, portB, listen] = [await freePort(), await freePort(), await freePort()];
     const a = await launchService(join(dir, 'a'), settings, portA);
     const b = await launchService(join(dir, 'b'), settings, portB);

@@ -1,6 +1,8 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import net from 'node:net';
 import { join, resolve } from 'node:path';
+import pg from 'pg';
 
 // The service as its own process, as it runs in production, for tests in which an instance dies as a process does.
 
@@ -79,4 +81,26 @@ export async function streamUntilDelta(base: string, token: string, storyId: str
     seen += new TextDecoder().decode(value);
   }
   return reader;
+}
+
+/** A database of its own on the test server, for instances started as processes (they cannot be given a schema). */
+export function scratchDatabase(prefix: string): { url: string; create(): Promise<void>; drop(): Promise<void> } {
+  const admin = process.env.TEST_DATABASE_URL ?? '';
+  const name = `${prefix}_${randomBytes(4).toString('hex')}`;
+  const url = new URL(admin || 'postgres://unused');
+  url.pathname = `/${name}`;
+  const run = async (statement: string) => {
+    const client = new pg.Client({ connectionString: admin });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  return {
+    url: url.toString(),
+    create: () => run(`create database ${name}`),
+    drop: () => run(`drop database if exists ${name} with (force)`).catch(() => undefined),
+  };
 }
