@@ -1,12 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { inlineBootStyles, stylesheetsAfterBootScreen } from './build/inlineBootStyles';
 import { precompress } from './build/precompress';
 
 // The service (npm run serve) answers /v1, /route-info and /uploads during development.
 const service = process.env.LOREVINE_SERVICE ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), inlineBootStyles(), stylesheetsAfterBootScreen(), precompress()],
   base: process.env.VITE_APP_BASE || '/',
   server: {
     proxy: {

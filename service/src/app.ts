@@ -84,7 +84,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   await app.register(uploadRoutes(ctx));
 
   const hasClient = existsSync(join(settings.clientDir, 'index.html'));
-  const client = hasClient ? await clientFileRoutes(app, settings.clientDir) : undefined;
+  const client = hasClient ? await clientFileRoutes(app, settings) : undefined;
   if (hasClient) legalPageRoutes(app, settings);
 
   app.setNotFoundHandler((request, reply) => {

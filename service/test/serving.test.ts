@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -9,12 +10,14 @@ import { gate, pieces, RecordingModel, registryWith } from './fakeModel';
 import { call, newGuest, startService, STORE, type TestService } from './harness';
 import { requestId, startStory } from './storyHelpers';
 
+const INLINE_SCRIPT = "document.documentElement.lang='en'";
+const INLINE_STYLE = '.boot-screen{display:flex}';
 const SCRIPT = `console.log(${JSON.stringify('岚笺'.repeat(400))});\n`;
 
 /** A built client as the build leaves it: hashed names listed in Vite's manifest, text files with their twins. */
 function writeClient(dir: string): void {
   const files: Record<string, string | Buffer> = {
-    'index.html': `<!doctype html><title>Lorevine</title><div id="root">${'<i></i>'.repeat(300)}</div>`,
+    'index.html': `<!doctype html><title>Lorevine</title><script>${INLINE_SCRIPT}</script><style>${INLINE_STYLE}</style><div id="root">${'<i></i>'.repeat(300)}</div><script type="module" src="/assets/index-B26pIdDZ.js"></script>`,
     'assets/index-B26pIdDZ.js': SCRIPT,
     'assets/index-Cq1x_9Zk.css': 'body{margin:0}'.repeat(200),
     'assets/lv-city-rooftop.webp': Buffer.from('RIFF....WEBP'),
@@ -75,6 +78,18 @@ describe(`serving the built client and the API (${STORE})`, () => {
     const answer = await call(service.app, 'GET', path, { headers: { 'accept-encoding': 'br, gzip' } });
     expect(answer.status).toBe(200);
     expect(answer.headers['cache-control']).toBe(expected);
+  });
+
+  it("allows the page's own inline boot style and script by their hashes, and no other inline code", async () => {
+    const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    for (const path of ['/', '/plots/lv-city-rooftop', '/index.html']) {
+      const policy = String((await call(service.app, 'GET', path, { headers: { 'accept-encoding': 'br' } })).headers['content-security-policy']);
+      const directive = (name: string) => policy.split(/;\s*/).find((part) => part.startsWith(`${name} `))?.split(' ').slice(1);
+      expect(directive('style-src'), path).toEqual(["'self'", hash(INLINE_STYLE)]);
+      expect(directive('script-src'), path).toEqual(["'self'", hash(INLINE_SCRIPT)]);
+    }
+    const api = String((await call(service.app, 'GET', '/v1/plots')).headers['content-security-policy']);
+    expect(api).not.toContain('sha256-');
   });
 
   it('negotiates the precompressed twins of built files, and falls back to the file itself', async () => {

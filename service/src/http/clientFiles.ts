@@ -2,6 +2,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { basename, join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Settings } from '../settings';
+import { contentSecurityPolicy, inlineScriptHashes, inlineStyleHashes, policyText } from './securityHeaders';
 
 export const CACHE = {
   /** A file whose name carries its content's hash never changes under that name. */
@@ -37,10 +39,14 @@ export function cacheControlFor(file: string, hashed: Set<string>): string {
 
 /**
  * The built client: every file with its caching rule, served as the brotli or gzip file the build wrote beside it
- * when the browser accepts one, and `index.html` for `/` and every client route.
+ * when the browser accepts one, and `index.html` for `/` and every client route. That page draws the boot screen
+ * with an inline style and script, which its CSP allows by their hashes.
  */
-export async function clientFileRoutes(app: FastifyInstance, clientDir: string): Promise<{ sendIndex(reply: FastifyReply): FastifyReply }> {
+export async function clientFileRoutes(app: FastifyInstance, settings: Settings): Promise<{ sendIndex(reply: FastifyReply): FastifyReply }> {
+  const { clientDir } = settings;
   const hashed = hashedFiles(clientDir);
+  const index = readFileSync(join(clientDir, 'index.html'), 'utf8');
+  const indexPolicy = policyText(contentSecurityPolicy(settings, { 'style-src': inlineStyleHashes(index), 'script-src': inlineScriptHashes(index) }));
   await app.register(fastifyStatic, {
     root: clientDir,
     prefix: '/',
@@ -53,6 +59,7 @@ export async function clientFileRoutes(app: FastifyInstance, clientDir: string):
       // A precompressed file is named for the file it stands for.
       const file = relative(clientDir, path).split(sep).join('/').replace(/\.(br|gz)$/, '');
       reply.header('Cache-Control', cacheControlFor(file, hashed));
+      if (file === 'index.html') reply.header('Content-Security-Policy', indexPolicy);
     },
   });
   const sendIndex = (reply: FastifyReply) => reply.header('Cache-Control', CACHE.revalidate).sendFile('index.html', clientDir, { cacheControl: false });
