@@ -1,6 +1,6 @@
 import type { LibraryEntry, OpenedStory, Turn, TurnRequest } from '@lorevine/contract/records';
 import { BookOpenText, ChevronsUp, LoaderCircle } from 'lucide-react';
-import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { Link, useLocation, useNavigate, useParams } from 'react-router';
 import { useSession } from '../../app/SessionContext';
 import { currentLanguage, translate } from '../../i18n/translate';
@@ -25,7 +25,6 @@ import { sendTurn } from './session/sendTurn';
 import type { StorySession } from './session/storySession';
 import type { StorySessionAction } from './session/storySessionReducer';
 import { useStorySession } from './session/useStorySession';
-import { StoryBusyProvider } from './storyBusy';
 import { StoryDialogs } from './StoryDialogs';
 import { LocationBar, StoryHeader } from './StoryHeader';
 import { StoryIntro } from './StoryIntro';
@@ -200,9 +199,6 @@ export function StoryView() {
     [copyReply],
   );
 
-  // Every turn's branch tool follows the busy flag; that redraw may be sliced up and come a moment
-  // later, because the tools themselves refuse to branch while the story is busy.
-  const toolsBusy = useDeferredValue(busy);
   const lead = story?.seed?.characters?.[0]?.name ?? '';
   const look = useLookOf(entry, lead, user?.avatar ?? 0);
 
@@ -268,9 +264,7 @@ export function StoryView() {
             />
           )}
 
-          <StoryBusyProvider value={toolsBusy}>
-            <TurnList turns={turns} look={look} onTool={onTool} />
-          </StoryBusyProvider>
+          <TurnList turns={turns} look={look} busy={busy} onTool={onTool} />
 
           {showPending && (
             <PendingTurn request={pendingRequest} busy={busy} streamedText={state.streamedText} phase={state.phase} look={look} onGrow={scroll.followReply} />

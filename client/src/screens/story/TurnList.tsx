@@ -1,7 +1,8 @@
 import type { LanguageCode, Turn } from '@lorevine/contract/records';
-import { memo, type CSSProperties } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useLanguage } from '../../i18n/translate';
 import type { MessageTool } from './MessageTools';
+import { StoryBusyProvider } from './storyBusy';
 import { TurnItem, type ReplyLook } from './TurnItem';
 
 /** Turns are drawn in blocks of this many, by turn number, so that a block keeps its turns when earlier ones arrive. */
@@ -10,6 +11,8 @@ export const TURNS_PER_BLOCK = 10;
 export interface TurnListProps {
   turns: readonly Turn[];
   look: ReplyLook;
+  /** A turn is sent or a branch made: the branch tools are blocked. */
+  busy: boolean;
   onTool: (tool: MessageTool, turn: Turn) => void;
 }
 
@@ -20,21 +23,37 @@ interface TurnBlockProps extends TurnListProps {
 
 /**
  * A block of committed turns. A block far from the view is neither laid out nor painted (story.css):
- * the browser watches a few dozen blocks rather than every turn.
+ * the browser watches a few dozen blocks rather than every turn. While the browser skips a block, its
+ * branch tools keep their state, so a send redraws the tools of the blocks in view only; a skipped
+ * block cannot be clicked, and it is drawn (and told the busy state) before it can be.
  */
 const TurnBlock = memo(
-  function TurnBlock({ turns, look, onTool, lastTurn }: TurnBlockProps) {
+  function TurnBlock({ turns, look, busy, onTool, lastTurn }: TurnBlockProps) {
+    const block = useRef<HTMLDivElement | null>(null);
+    const [skipped, setSkipped] = useState(false);
+    useEffect(() => {
+      const element = block.current;
+      if (!element) return;
+      const onChange = (event: Event) => setSkipped((event as Event & { skipped?: boolean }).skipped === true);
+      element.addEventListener('contentvisibilityautostatechange', onChange);
+      return () => element.removeEventListener('contentvisibilityautostatechange', onChange);
+    }, []);
+    const [blocked, setBlocked] = useState(busy);
+    if (!skipped && blocked !== busy) setBlocked(busy);
     return (
-      <div className="story-turn-block" style={{ '--story-block-turns': turns.length } as CSSProperties}>
-        {turns.map((turn) => (
-          <TurnItem key={turn.request_id || turn.turn_number} turn={turn} isLast={turn.turn_number === lastTurn} look={look} onTool={onTool} />
-        ))}
+      <div className="story-turn-block" ref={block} style={{ '--story-block-turns': turns.length } as CSSProperties}>
+        <StoryBusyProvider value={blocked}>
+          {turns.map((turn) => (
+            <TurnItem key={turn.request_id || turn.turn_number} turn={turn} isLast={turn.turn_number === lastTurn} look={look} onTool={onTool} />
+          ))}
+        </StoryBusyProvider>
       </div>
     );
   },
   // A block's list is made anew at every drawing of the list; its turns are the same records.
   (before, after) =>
     before.look === after.look &&
+    before.busy === after.busy &&
     before.onTool === after.onTool &&
     before.lastTurn === after.lastTurn &&
     before.language === after.language &&
@@ -46,7 +65,7 @@ const TurnBlock = memo(
  * The committed turns; drawn again only when the list, the look or the language changes, not at every
  * streamed piece, and then only the blocks whose turns changed.
  */
-export const TurnList = memo(function TurnList({ turns, look, onTool }: TurnListProps) {
+export const TurnList = memo(function TurnList({ turns, look, busy, onTool }: TurnListProps) {
   const language = useLanguage();
   const lastTurn = turns.at(-1)?.turn_number ?? 0;
   const blocks = new Map<number, Turn[]>();
@@ -59,6 +78,6 @@ export const TurnList = memo(function TurnList({ turns, look, onTool }: TurnList
   return [...blocks].map(([block, list]) => {
     // Only the block holding the last turn knows which one that is, so a commit redraws one or two blocks.
     const holdsLast = list.at(-1)?.turn_number === lastTurn;
-    return <TurnBlock key={block} turns={list} look={look} onTool={onTool} lastTurn={holdsLast ? lastTurn : 0} language={language} />;
+    return <TurnBlock key={block} turns={list} look={look} busy={busy} onTool={onTool} lastTurn={holdsLast ? lastTurn : 0} language={language} />;
   });
 });

@@ -28,6 +28,8 @@ export function useConversationScroll(turnCount: number, busy: boolean, opening:
   const following = useRef(true);
   // The distance from the end to keep, and the first turn shown before the earlier ones arrived.
   const place = useRef<{ distance: number; firstTurn: number } | null>(null);
+  // The stand-in size is measured once a story: changing it restyles every turn.
+  const measured = useRef(false);
 
   const onScroll = useCallback(() => {
     const region = scroller.current;
@@ -50,6 +52,7 @@ export function useConversationScroll(turnCount: number, busy: boolean, opening:
 
   const forgetPlace = useCallback(() => {
     place.current = null;
+    measured.current = false;
   }, []);
 
   useLayoutEffect(() => {
@@ -67,7 +70,7 @@ export function useConversationScroll(turnCount: number, busy: boolean, opening:
     // tall a turn not yet drawn is taken to be, and the end is brought into view again at their own size.
     let frame = requestAnimationFrame(() => {
       frame = requestAnimationFrame(() => {
-        measureTurnSize(region);
+        if (!measured.current) measured.current = measureTurnSize(region);
         if (following.current) scrollToEnd(region, 'instant');
       });
     });
@@ -81,12 +84,19 @@ export function useConversationScroll(turnCount: number, busy: boolean, opening:
  * Blocks of turns far from the view are not laid out and take `--story-turn-size` a turn until they are
  * drawn, after which the browser keeps their own size. It is the mean of the last turns, drawn at the end.
  */
-function measureTurnSize(region: HTMLElement): void {
-  const drawn = [...region.querySelectorAll<HTMLElement>('.story-turn.committed')].slice(-MEASURED_TURNS);
+function measureTurnSize(region: HTMLElement): boolean {
+  // From the end of the column's own children, so that a long story is not searched through.
+  const drawn: HTMLElement[] = [];
+  const column = region.firstElementChild;
+  for (let block = column?.lastElementChild; block && drawn.length < MEASURED_TURNS; block = block.previousElementSibling) {
+    if (!block.classList.contains('story-turn-block')) continue;
+    drawn.push(...[...block.children].reverse().slice(0, MEASURED_TURNS - drawn.length) as HTMLElement[]);
+  }
   const heights = drawn.map((turn) => turn.offsetHeight).filter((height) => height > 0);
-  if (heights.length === 0) return;
+  if (heights.length === 0) return false;
   const mean = Math.round(heights.reduce((sum, height) => sum + height, 0) / heights.length);
   region.style.setProperty('--story-turn-size', `${mean}px`);
+  return true;
 }
 
 function scrollToEnd(region: HTMLElement | null, behavior: ScrollBehavior): void {
