@@ -27,7 +27,7 @@ interface TurnCost {
   /** The same for each 1000 characters of the reply: demo replies differ in length from turn to turn. */
   msPer1000Characters: number;
   longestTaskMs: number;
-  /** The longest task that ends between the reply's first drawn text and its committed copy. */
+  /** The longest task that ends between the reply's first drawn text and its committed copy; NaN when a mark is missing. */
   longestStreamingMs: number;
   tasksOver50: number;
 }
@@ -77,15 +77,18 @@ async function openWithAllTurns(page: Page, baseUrl: string, id: string, turns: 
  * Main-thread tasks of the page's renderer in a Chromium trace: all of them, and those that end while the
  * reply streams (between the page's two marks). BENCH_DEBUG=1 prints what the three longest were made of.
  */
-function rendererTasks(trace: Buffer): { tasks: number[]; streaming: number[] } {
+function rendererTasks(trace: Buffer): { tasks: number[]; streaming: number[] | null } {
   const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
   const mark = (name: string) => events.find((event) => event.name === name)?.ts ?? Number.NaN;
   const [start, end] = [mark('streaming-start'), mark('streaming-end')];
   const mains = new Set(events.filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain').map((event) => `${event.pid}:${event.tid}`));
   const complete = events.filter((event) => event.ph === 'X' && event.dur !== undefined && mains.has(`${event.pid}:${event.tid}`));
-  // The page's renderer is the one that set the marks.
-  const page = events.find((event) => event.name === 'streaming-start');
-  const own = complete.filter((event) => event.pid === page?.pid && event.tid === page?.tid);
+  // The page's renderer is the one that set the marks, or else the busiest (a full trace buffer may drop a mark).
+  const busy = new Map<string, number>();
+  for (const event of complete) if (event.name === 'RunTask') busy.set(`${event.pid}:${event.tid}`, (busy.get(`${event.pid}:${event.tid}`) ?? 0) + event.dur!);
+  const marked = events.find((event) => event.name === 'streaming-start');
+  const thread = marked ? `${marked.pid}:${marked.tid}` : [...busy].sort((x, y) => y[1] - x[1])[0]?.[0];
+  const own = complete.filter((event) => `${event.pid}:${event.tid}` === thread);
   const runs = own.filter((event) => event.name === 'RunTask');
   if (process.env.BENCH_DEBUG) {
     for (const task of [...runs].sort((x, y) => y.dur! - x.dur!).slice(0, 3)) {
@@ -100,7 +103,8 @@ function rendererTasks(trace: Buffer): { tasks: number[]; streaming: number[] } 
   }
   return {
     tasks: runs.map((task) => task.dur! / 1000),
-    streaming: runs.filter((task) => task.ts + task.dur! > start && task.ts + task.dur! < end).map((task) => task.dur! / 1000),
+    // Without both marks the streaming window is unknown, and the round does not count for it.
+    streaming: Number.isNaN(start + end) ? null : runs.filter((task) => task.ts + task.dur! > start && task.ts + task.dur! < end).map((task) => task.dur! / 1000),
   };
 }
 
@@ -153,7 +157,7 @@ async function measureTurn(app: RunningApp, page: Page, message: string): Promis
     mainThreadMs,
     msPer1000Characters: (mainThreadMs / replyLength) * 1000,
     longestTaskMs: Math.max(0, ...tasks),
-    longestStreamingMs: Math.max(0, ...streaming),
+    longestStreamingMs: streaming ? Math.max(0, ...streaming) : Number.NaN,
     tasksOver50: tasks.filter((task) => task > 50).length,
   };
 }
@@ -233,7 +237,7 @@ async function prepare(series: Series): Promise<Measured> {
 function summaryRows(name: string, costs: Map<number, TurnCost[]>): { rows: string[]; ratio: number; textRatio: number } {
   const summary = SIZES.map((size) => {
     const list = costs.get(size)!;
-    const worst = (pick: (cost: TurnCost) => number) => Math.max(...list.map(pick));
+    const worst = (pick: (cost: TurnCost) => number) => Math.max(...list.map(pick).filter((value) => !Number.isNaN(value)));
     return {
       size,
       main: median(list.map((cost) => cost.mainThreadMs)),
