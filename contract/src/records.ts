@@ -107,6 +107,31 @@ export interface Sourcebook {
   title: string;
   keywords: string[];
   content: string;
+  /** From a character card's book: an entry switched off is kept but never given to the model. */
+  enabled?: boolean;
+  /** Keywords matched with their case, as the card asked. */
+  case_sensitive?: boolean;
+  /** The card's insertion order, given back on export; the list is already sorted by it. */
+  insertion_order?: number;
+  /** The card entry's fields that have no place here, kept for export. */
+  card_fields?: Record<string, unknown>;
+}
+
+/** What a plot made from a character card keeps of it beyond the fields that have a place here. */
+export interface CardKeeping {
+  /** The card's `extensions`, as it came. */
+  extensions: Record<string, unknown>;
+  /** Card fields with no place here, by their card name, as they came. */
+  kept: Record<string, unknown>;
+  alternate_greetings: string[];
+  creator: string;
+  creator_notes: string;
+  character_version: string;
+  /**
+   * The pieces of texts that import joined into one field (a persona from description and personality), by card
+   * field; an export gives them back as long as the joined text is unchanged.
+   */
+  joined: Record<string, string>;
 }
 
 export interface PlotSeed {
@@ -120,6 +145,8 @@ export interface PlotSeed {
   opening_time: string;
   opening_message: string;
   sourcebooks: Sourcebook[];
+  /** Only on plots made from a character card. */
+  card?: CardKeeping;
 }
 
 export type PlotStatus = 'published' | 'draft' | 'private' | 'hidden';
@@ -149,6 +176,8 @@ export interface Plot {
   has_sourcebook: boolean;
   characters: { id: string; name: string; portrait?: number }[];
   creator: PlotCreator;
+  /** Whether anyone may export a published plot as a character card (its owner always may). */
+  card_export?: boolean;
   seed?: PlotSeed;
   created_at?: number;
   updated_at?: number;
@@ -162,7 +191,14 @@ export interface PlotDraft {
   cover: number;
   cover_url: string;
   status: 'published' | 'private' | 'draft';
+  /** Let anyone export the published plot as a character card; off unless set. */
+  card_export?: boolean;
   seed: PlotSeed;
+}
+
+/** The answer of a character card import: a draft to edit, and the card fields cut to the studio's limits. */
+export interface ImportedDraft extends PlotDraft {
+  cut: string[];
 }
 
 export interface Comment {

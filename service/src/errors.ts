@@ -76,6 +76,9 @@ export const errors = {
   uploadTooManyPixels: () => make(422, ERROR_CODES.invalidImage, 'uploadTooManyPixels'),
   uploadAnimated: () => make(422, ERROR_CODES.invalidImage, 'uploadAnimated'),
   uploadRateLimited: () => new ServiceError(429, ERROR_CODES.rateLimited, ERROR_TEXTS.uploadRateLimited, 60),
+  cardMissing: () => make(422, ERROR_CODES.invalidCard, 'cardMissing'),
+  cardInvalid: () => make(422, ERROR_CODES.invalidCard, 'cardInvalid'),
+  cardTooLarge: () => make(413, ERROR_CODES.payloadTooLarge, 'cardTooLarge'),
   internal: () => make(500, ERROR_CODES.internal, 'internal'),
   serviceBusy: (retryAfter: number) => new ServiceError(429, ERROR_CODES.serviceBusy, ERROR_TEXTS.serviceBusy, retryAfter),
 };

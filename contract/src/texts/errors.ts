@@ -36,6 +36,7 @@ export const ERROR_CODES = {
   invalidImage: 'invalid_image',
   rateLimited: 'rate_limited',
   serviceBusy: 'service_busy',
+  invalidCard: 'invalid_card',
   internal: 'internal',
 } as const;
 
@@ -199,6 +200,19 @@ export const ERROR_TEXTS = {
   uploadRateLimited: {
     'zh-CN': '上传太频繁了，请一分钟后再试。', en: 'Too many uploads. Please try again in a minute.',
     ja: 'アップロードが多すぎます。1 分後にもう一度お試しください。', ko: '업로드가 너무 잦습니다. 1분 뒤에 다시 시도해 주세요.',
+  },
+  cardMissing: {
+    'zh-CN': '这个文件里没有角色卡，请选择角色卡的 PNG 或 JSON 文件。', en: 'This file holds no character card. Choose a character card PNG or JSON file.',
+    ja: 'このファイルにはキャラクターカードがありません。キャラクターカードの PNG か JSON ファイルを選んでください。',
+    ko: '이 파일에는 캐릭터 카드가 없습니다. 캐릭터 카드 PNG 또는 JSON 파일을 선택해 주세요.',
+  },
+  cardInvalid: {
+    'zh-CN': '角色卡已损坏或格式不对，无法读取。', en: "The character card is damaged or not in a known format, so it can't be read.",
+    ja: 'キャラクターカードが壊れているか形式が違うため、読み込めません。', ko: '캐릭터 카드가 손상되었거나 형식이 맞지 않아 읽을 수 없습니다.',
+  },
+  cardTooLarge: {
+    'zh-CN': '角色卡的内容不能超过 1 MB。', en: 'The character card must be 1 MB or smaller.',
+    ja: 'キャラクターカードの内容は 1 MB 以下にしてください。', ko: '캐릭터 카드 내용은 1MB 이하여야 합니다.',
   },
   internal: {
     'zh-CN': '服务暂时出了点问题，请稍后再试。', en: 'Something went wrong on our side. Please try again later.',

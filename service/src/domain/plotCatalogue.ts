@@ -88,6 +88,7 @@ async function fullPlots(db: DbOrTx, rows: PlotView[], viewer: Viewer, language:
       has_sourcebook: seed.sourcebooks.length > 0,
       characters: seed.characters.map((c) => ({ id: c.id, name: c.name, ...(c.portrait === undefined ? {} : { portrait: c.portrait }) })),
     }, flags, language);
+    plot.card_export = row.card_export === 1;
     plot.seed = seed;
     return plot;
   });

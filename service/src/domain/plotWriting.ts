@@ -18,6 +18,7 @@ function toWrite(draft: PlotDraft): PlotWrite {
     description: draft.description,
     tags_json: JSON.stringify(draft.tags),
     seed_json: JSON.stringify(draft.seed),
+    card_export: draft.card_export ? 1 : 0,
   };
 }
 

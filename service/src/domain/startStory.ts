@@ -4,6 +4,7 @@ import { newId, nowSeconds } from '../store/ids';
 import { addChat } from '../store/plots';
 import { insertStory, type StoryRow } from '../store/stories';
 import type { UserRow } from '../store/users';
+import { expandMacros } from './cardMacros';
 import { visiblePlot } from './plotCatalogue';
 import { parseJson, parseSeed, toEntry, toStory } from './storyRecords';
 import { currentModels } from './modelDefaults';
@@ -21,7 +22,7 @@ export function openingState(seed: PlotSeed, threadsJson: string): StoryState {
 export async function startStory(ctx: AppContext, user: UserRow, plotId: string, language: LanguageCode, persona: string): Promise<StartedStory> {
   const { db } = ctx.store;
   const plot = await visiblePlot(db, plotId, user, language);
-  const seed = parseSeed(plot.seed_json);
+  const seed = expandMacros(parseSeed(plot.seed_json), user.display_name);
   if (persona.trim()) seed.player_persona = persona.trim();
   const state = openingState(seed, plot.threads_json);
   const now = nowSeconds();

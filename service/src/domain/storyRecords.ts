@@ -26,6 +26,7 @@ export function parseSeed(text: string): PlotSeed {
     characters: Array.isArray(seed.characters) ? seed.characters : [], canon: Array.isArray(seed.canon) ? seed.canon : [],
     style: seed.style ?? '', opening_scene: seed.opening_scene ?? '', opening_time: seed.opening_time ?? '',
     opening_message: seed.opening_message ?? '', sourcebooks: Array.isArray(seed.sourcebooks) ? seed.sourcebooks : [],
+    ...(seed.card ? { card: seed.card } : {}),
   };
 }
 

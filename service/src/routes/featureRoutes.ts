@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { adminRoutes } from './admin';
 import { authRoutes } from './auth';
+import { cardRoutes } from './cards';
 import { communityRoutes } from './community';
 import { libraryRoutes } from './library';
 import { notificationRoutes } from './notifications';
@@ -18,6 +19,7 @@ export async function registerFeatureRoutes(app: FastifyInstance, ctx: AppContex
   await app.register(configRoutes(ctx), v1);
   await app.register(authRoutes(ctx), v1);
   await app.register(plotRoutes(ctx), v1);
+  await app.register(cardRoutes(ctx), v1);
   await app.register(libraryRoutes(ctx), v1);
   await app.register(storyRoutes(ctx), v1);
   await app.register(storyToolRoutes(ctx), v1);

@@ -14,7 +14,24 @@ const SeedCharacter = Type.Object({
   dialogue_examples: Texts,
 }, { additionalProperties: false });
 
-const Sourcebook = Type.Object({ title: Type.String(), keywords: Texts, content: Type.String() }, { additionalProperties: false });
+const Sourcebook = Type.Object({
+  title: Type.String(), keywords: Texts, content: Type.String(),
+  enabled: Type.Optional(Type.Boolean()),
+  case_sensitive: Type.Optional(Type.Boolean()),
+  insertion_order: Type.Optional(Type.Number()),
+  card_fields: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
+}, { additionalProperties: false });
+
+// Carried as an import made it: the studio shows it and never edits it.
+const CardKeeping = Type.Object({
+  extensions: Type.Record(Type.String(), Type.Unknown()),
+  kept: Type.Record(Type.String(), Type.Unknown()),
+  alternate_greetings: Texts,
+  creator: Type.String(),
+  creator_notes: Type.String(),
+  character_version: Type.String(),
+  joined: Type.Record(Type.String(), Type.String()),
+}, { additionalProperties: false });
 
 const PlotSeed = Type.Object({
   title: Text({ max: DRAFT_LIMITS.title }),
@@ -28,6 +45,7 @@ const PlotSeed = Type.Object({
   opening_time: Type.String(),
   opening_message: Text({ max: DRAFT_LIMITS.opening_message }),
   sourcebooks: Type.Array(Sourcebook),
+  card: Type.Optional(CardKeeping),
 }, { additionalProperties: false });
 
 /** The body that creates or saves a plot. */
@@ -40,6 +58,7 @@ export const PlotDraftBody = Type.Object({
   // Empty, an uploaded cover under /uploads/, or an address on the web.
   cover_url: Type.String({ maxLength: 2000, pattern: '^$|^/uploads/[A-Za-z0-9][A-Za-z0-9._-]*$|^https://\\S+$' }),
   status: Type.Union([Type.Literal('published'), Type.Literal('private'), Type.Literal('draft')]),
+  card_export: Type.Optional(Type.Boolean()),
   seed: PlotSeed,
 }, { additionalProperties: false });
 

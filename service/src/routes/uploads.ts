@@ -1,11 +1,10 @@
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import type { AppContext } from '../context';
-import { UPLOAD_MAX_BYTES } from '../domain/coverImage';
 import { uploadCover } from '../domain/coverUploads';
 import { errors } from '../errors';
+import { readUploadedFile, UPLOAD_LIMITS } from '../http/uploadedFile';
 import { UPLOAD_NAME } from '../store/uploadStorage';
 
 const CONTENT_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', webp: 'image/webp' };
@@ -16,11 +15,10 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   const { db } = ctx.store;
   return async (app) => {
     // Registered in this plugin only, so every other route keeps to JSON bodies.
-    // One byte past the limit is read, so that an oversized file is told apart by its length alone.
-    await app.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES + 1, files: 1, fields: 4, parts: 5 }, throwFileSizeLimit: false });
+    await app.register(multipart, { limits: UPLOAD_LIMITS, throwFileSizeLimit: false });
 
     app.post('/v1/uploads', { auth: 'required' }, async (request) =>
-      uploadCover(db, ctx.uploads, request.user, await readFile(request)));
+      uploadCover(db, ctx.uploads, request.user, await readUploadedFile(request)));
 
     app.get('/uploads/:name', { schema: { params: ByName } }, async (request, reply) => {
       const { name } = request.params;
@@ -34,21 +32,4 @@ export function uploadRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
         .send(bytes);
     });
   };
-}
-
-/** The bytes of the form's "file" field; a file over the limit is refused without reading it whole. */
-async function readFile(request: FastifyRequest): Promise<Buffer> {
-  if (!request.isMultipart()) throw errors.uploadMissing();
-  for await (const part of request.parts()) {
-    if (part.type !== 'file') continue;
-    if (part.fieldname !== 'file') {
-      // A file part left unread would stall the parts that follow it.
-      part.file.resume();
-      continue;
-    }
-    const bytes = await part.toBuffer();
-    if (bytes.length > UPLOAD_MAX_BYTES || part.file.truncated) throw errors.uploadTooLarge();
-    return bytes;
-  }
-  throw errors.uploadMissing();
 }

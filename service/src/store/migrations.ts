@@ -433,6 +433,12 @@ const MIGRATIONS: Record<string, Migration> = {
       }
     },
   },
+  // Whether anyone may export a published plot as a character card.
+  '0014_card_export': {
+    async up(db: Kysely<any>) {
+      await db.schema.alterTable('plots').addColumn('card_export', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+    },
+  },
 };
 
 class CodeMigrations implements MigrationProvider {

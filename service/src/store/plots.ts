@@ -5,7 +5,8 @@ import { activityScore, addActivity, PUBLICATION_WEIGHT, STORY_WEIGHT } from './
 import type { PlotsTable } from './schema';
 
 /** A plot with its texts in one language (falling back to zh-CN, then to its own columns) and its owner. */
-export type PlotView = Omit<PlotsTable, 'sort_order' | 'requested_status' | 'popularity'> & {
+export type PlotView = Omit<PlotsTable, 'sort_order' | 'requested_status' | 'popularity' | 'card_export'> & {
+  card_export: number;
   owner_name: string;
   owner_avatar: number;
 };
@@ -17,7 +18,7 @@ export function selectPlots(db: DbOrTx, language: string) {
     .leftJoin('plot_translations as z', (join) => join.onRef('z.plot_id', '=', 'p.id').on('z.language', '=', 'zh-CN'))
     .select((eb) => [
       'p.id', 'p.owner_id', 'p.status', 'p.category', 'p.cover', 'p.cover_url', 'p.cover_art', 'p.featured', 'p.official',
-      'p.chats', 'p.likes', 'p.created_at', 'p.updated_at',
+      'p.chats', 'p.likes', 'p.card_export', 'p.created_at', 'p.updated_at',
       eb.fn.coalesce('t.title', 'z.title', 'p.title').as('title'),
       eb.fn.coalesce('t.description', 'z.description', 'p.description').as('description'),
       eb.fn.coalesce('t.tags_json', 'z.tags_json', 'p.tags_json').as('tags_json'),
@@ -82,7 +83,8 @@ export async function upsertPlotText(db: DbOrTx, plotId: string, text: PlotText)
 }
 
 /** What the studio writes of a plot. */
-export type PlotWrite = Pick<PlotsTable, 'status' | 'category' | 'cover' | 'cover_url' | 'title' | 'description' | 'tags_json' | 'seed_json'>;
+export type PlotWrite = Pick<PlotsTable, 'status' | 'category' | 'cover' | 'cover_url' | 'title' | 'description' | 'tags_json' | 'seed_json'>
+  & { card_export: number };
 
 export async function insertPlot(db: DbOrTx, id: string, ownerId: string, plot: PlotWrite, now: number): Promise<void> {
   await db.insertInto('plots').values({

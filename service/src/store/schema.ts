@@ -89,6 +89,8 @@ export interface PlotsTable {
   requested_status: string | null;
   /** The popular ranking's stored score (see popularity.ts); written by the store, never by callers. */
   popularity: ColumnType<number, number | undefined, number>;
+  /** 1 lets anyone export the published plot as a character card. */
+  card_export: Generated<number>;
   created_at: number;
   updated_at: number;
 }
