@@ -200,13 +200,17 @@ describe(`character cards (${STORE})`, () => {
     const png = await picture();
     const iend = png.length - 12;
     const deep = `${'['.repeat(200000)}${']'.repeat(200000)}`;
+    const textChunk = (bytes: number) => {
+      const data = Buffer.concat([Buffer.from('chara\0', 'latin1'), Buffer.alloc(bytes, 0x41)]);
+      return Buffer.concat([png.subarray(0, iend), rawChunk('tEXt', data.length, data), png.subarray(iend)]);
+    };
     const rows: [string, () => Promise<Buffer>, string, number, string][] = [
       ['invalid base64', () => pngWith({ chara: 'eyJuYW1lIjoi%%%%' }), 'c.png', 422, "The character card is damaged or not in a known format, so it can't be read."],
       ['base64 of no JSON', () => pngWith({ ccv3: Buffer.from('not json').toString('base64') }), 'c.png', 422, "The character card is damaged or not in a known format, so it can't be read."],
       ['a JSON bomb of nested lists', async () => Buffer.from(deep), 'c.json', 422, "The character card is damaged or not in a known format, so it can't be read."],
       ['JSON over 1 MB', async () => Buffer.from(JSON.stringify({ ...v1, description: 'x'.repeat(1024 * 1024) })), 'c.json', 413, 'The character card must be 1 MB or smaller.'],
-      ['a 4 MB text chunk', () => pngWith({ chara: 'A'.repeat(4 * 1024 * 1024) }), 'c.png', 413, 'The character card must be 1 MB or smaller.'],
-      ['a 50 MB text chunk', () => pngWith({ chara: 'A'.repeat(50 * 1024 * 1024) }), 'c.png', 413, 'The image must be 5 MB or smaller.'],
+      ['a 4 MB text chunk', async () => textChunk(4 * 1024 * 1024), 'c.png', 413, 'The character card must be 1 MB or smaller.'],
+      ['a 50 MB text chunk', async () => textChunk(50 * 1024 * 1024), 'c.png', 413, 'The image must be 5 MB or smaller.'],
       ['a text chunk that claims 50 MB', async () => Buffer.concat([png.subarray(0, iend), rawChunk('tEXt', 50 * 1024 * 1024, Buffer.from('chara\0eyJ9')), png.subarray(iend)]), 'c.png', 422, "The character card is damaged or not in a known format, so it can't be read."],
       ['a PNG without a card', async () => png, 'c.png', 422, 'This file holds no character card. Choose a character card PNG or JSON file.'],
       ['a JPEG', () => sharp(png).jpeg().toBuffer(), 'c.jpg', 422, 'This file holds no character card. Choose a character card PNG or JSON file.'],

@@ -95,6 +95,21 @@ export async function apiRequest<T = unknown>(path: string, options: RequestOpti
   return data as T;
 }
 
+/** A file the service answers (a GET), as a Blob; a failure is an ApiError like any other. */
+export async function apiDownload(path: string): Promise<Blob> {
+  await ensureEndpoint();
+  let response: Response;
+  try {
+    response = await fetch(`${currentBase()}/v1${path}`, {
+      headers: requestHeaders({ json: false }), credentials: 'include', signal: AbortSignal.timeout(requestTimeout(path, 'GET')),
+    });
+  } catch {
+    throw new ApiError(translate(CONNECTION_MESSAGE), 0, '');
+  }
+  if (!response.ok) throw failureOf(response.status, parseBody(await response.text().catch(() => '')));
+  return response.blob();
+}
+
 type Body = object | FormData;
 
 function encode(body: Body): string | FormData {

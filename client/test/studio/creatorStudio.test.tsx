@@ -241,7 +241,7 @@ describe('characters, worldbook and cover', () => {
     service.on('POST /uploads', { json: { url: '/uploads/abc.png' } });
     const { toast } = renderStudio('/create');
     expect(screen.getByRole('button', { name: '封面 1' })).toHaveAttribute('aria-pressed', 'true');
-    const picker = document.querySelector('input[type=file]') as HTMLInputElement;
+    const picker = document.querySelector('input[type=file][accept="image/png,image/jpeg,image/webp"]') as HTMLInputElement;
     await user.upload(picker, new File(['png'], 'c.png', { type: 'image/png' }));
     await waitFor(() => expect(toast).toHaveBeenCalledWith('封面已上传'));
     expect(stored()).toMatchObject({ cover: 0, cover_url: '/uploads/abc.png' });

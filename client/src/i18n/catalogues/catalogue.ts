@@ -139,4 +139,9 @@ export const CATALOGUE_TEXTS: CatalogueRow[] = [
   ['故事还在酝酿中', 'The story is still taking shape', '物語はまだ構想中', '이야기는 아직 무르익는 중'],
   ['这位创作者还没有发布公开作品。', "This creator hasn't published any public works yet.", 'このクリエイターはまだ公開作品を出していません。', '이 창작자는 아직 공개 작품을 발행하지 않았어요.'],
   ['无法打开创作者主页', 'Unable to open creator profile', 'クリエイターページを開けません', '창작자 페이지를 열 수 없어요'],
+  ['导出角色卡', 'Export character card', 'キャラクターカードを書き出す', '캐릭터 카드 내보내기'],
+  ['选择格式：PNG 图片带着封面，JSON 文件只有文字。', 'Choose a format: a PNG picture carries the cover, a JSON file only the text.', '形式を選んでください。PNG 画像は表紙つき、JSON ファイルは文字だけです。', '형식을 골라 주세요. PNG 이미지는 표지를 담고, JSON 파일은 글만 담아요.'],
+  ['PNG 图片', 'PNG picture', 'PNG 画像', 'PNG 이미지'],
+  ['JSON 文件', 'JSON file', 'JSON ファイル', 'JSON 파일'],
+  ['角色卡已导出', 'Character card exported', 'キャラクターカードを書き出しました', '캐릭터 카드를 내보냈어요'],
 ];

@@ -7,6 +7,7 @@ import { Portrait } from '../../ui/Portrait';
 import { creatorName } from '../../ui/creatorName';
 import { tagSearchPath } from '../../ui/discoverLinks';
 import { plotCover } from '../../ui/plotCover';
+import { CardExportButton, canExportCard } from './CardExportButton';
 
 export interface PlotHeroProps {
   plot: Plot;
@@ -42,6 +43,7 @@ export function PlotHero({ plot, user, following, starting, onStart, onFavourite
         <p className="detail-eyebrow">{translate(plot.featured ? '编辑精选' : '遇见新故事')}</p>
         <h1 className="detail-title">{plot.title}</h1>
         {plot.description && <p className="detail-description">{plot.description}</p>}
+        {plot.seed?.card?.creator && <p className="detail-credit">{translate('角色卡作者：{0}', plot.seed.card.creator)}</p>}
         {(plot.tags ?? []).length > 0 && (
           <div className="detail-tags">
             {plot.tags.map((tag, i) => (
@@ -85,6 +87,7 @@ export function PlotHero({ plot, user, following, starting, onStart, onFavourite
           <Button className="square outline" aria-label={translate('分享故事')} onClick={onShare}>
             <Share2 size={18} aria-hidden="true" />
           </Button>
+          {canExportCard(plot, user?.id) && <CardExportButton plot={plot} />}
         </div>
         <p className="detail-footnote">{translate('每一次选择，都让故事走向独一无二的结局。')}</p>
       </div>

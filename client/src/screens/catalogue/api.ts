@@ -1,5 +1,5 @@
 import type { Comment, FollowResult, StartedStory } from '@lorevine/contract/records';
-import { apiDelete, apiPost, apiPut } from '../../service/api';
+import { apiDelete, apiDownload, apiPost, apiPut } from '../../service/api';
 
 // The catalogue screens' service calls. Favourites go through ui/setPlotLiked, which the plot card shares.
 
@@ -26,4 +26,11 @@ export async function removeComment(commentId: string): Promise<void> {
 
 export async function reportPlot(plotId: string, reason: string): Promise<void> {
   await apiPost(`${plotPath(plotId)}/reports`, { reason });
+}
+
+export type CardFormat = 'png' | 'json';
+
+/** The plot as a character card file. */
+export function downloadCard(plotId: string, format: CardFormat): Promise<Blob> {
+  return apiDownload(`${plotPath(plotId)}/card?format=${format}`);
 }

@@ -1,14 +1,18 @@
-import type { PlotDraft } from '@lorevine/contract/records';
+import type { ImportedDraft, PlotDraft } from '@lorevine/contract/records';
+import { FileUp } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { useSession } from '../../app/SessionContext';
 import { translate } from '../../i18n/translate';
 import { Button } from '../../ui/Button';
 import { LoadingView } from '../../ui/LoadingView';
+import { Modal } from '../../ui/Modal';
 import { messageOf } from '../../ui/useResourceLoader';
-import { createPlot, loadPlot, savePlot, uploadCover } from './api';
+import { createPlot, importCard, loadPlot, savePlot, uploadCover } from './api';
+import { CardImportNote } from './CardImportNote';
+import { type CardImportSummary, summariseImport } from './cardImportSummary';
 import { readAutosave, removeAutosave, writeAutosave } from './draftAutosave';
-import { canPublish, defaultDraft, draftForDraftSave, draftFromPlot } from './plotDraft';
+import { canPublish, defaultDraft, draftForDraftSave, draftFromCard, draftFromPlot, hasWork } from './plotDraft';
 import { StudioBasics } from './StudioBasics';
 import { StudioCharacters } from './StudioCharacters';
 import { StudioOpening } from './StudioOpening';
@@ -33,6 +37,11 @@ export function CreatorStudio() {
   const [loading, setLoading] = useState(editing);
   const [saving, setSaving] = useState(false);
   const [uploading, setUploading] = useState(false);
+  const [importing, setImporting] = useState(false);
+  // A card read while the draft held work waits here until the creator says whether it may replace it.
+  const [pendingCard, setPendingCard] = useState<ImportedDraft | null>(null);
+  const [imported, setImported] = useState<CardImportSummary | null>(null);
+  const cardInput = useRef<HTMLInputElement>(null);
   // Cleared when the studio closes (left, or rebuilt for another path): a later answer is not for it.
   const open = useRef(true);
 
@@ -91,6 +100,28 @@ export function CreatorStudio() {
     }
   };
 
+  const applyCard = (card: ImportedDraft) => {
+    change(() => draftFromCard(card));
+    setImported(summariseImport(card));
+    setPendingCard(null);
+    setStep(0);
+    toast(translate('角色卡已导入'));
+  };
+
+  const readCard = async (file: File) => {
+    setImporting(true);
+    try {
+      const card = await importCard(file);
+      if (!open.current) return;
+      if (hasWork(latest.current)) setPendingCard(card);
+      else applyCard(card);
+    } catch (error) {
+      if (open.current) toast(messageOf(error));
+    } finally {
+      setImporting(false);
+    }
+  };
+
   const save = async (asDraft: boolean) => {
     // The form keeps showing the draft as it is; defaults go only into what is sent.
     const sent = asDraft ? draftForDraftSave(latest.current) : structuredClone(latest.current);
@@ -123,7 +154,37 @@ export function CreatorStudio() {
           {translate(editing ? '继续打磨你的故事' : '让想象，遇见回音')} <span aria-hidden="true">✦</span>
         </h1>
         <p>{translate('一个角色，一段开场，无限种可能。')}</p>
+        {!editing && (
+          <div className="studio-import">
+            <Button className="outline" loading={importing} onClick={() => cardInput.current?.click()}>
+              {!importing && <FileUp size={17} aria-hidden="true" />}
+              {translate('导入角色卡')}
+            </Button>
+            <small>{translate('PNG / JSON 角色卡')}</small>
+            <input
+              ref={cardInput}
+              type="file"
+              hidden
+              accept=".png,.json,image/png,application/json"
+              onChange={(e) => {
+                const file = e.target.files?.[0];
+                e.target.value = '';
+                if (file) void readCard(file);
+              }}
+            />
+          </div>
+        )}
       </header>
+      {imported && <CardImportNote summary={imported} onClose={() => setImported(null)} />}
+      {pendingCard && (
+        <Modal title={translate('替换当前草稿？')} onClose={() => setPendingCard(null)}>
+          <p>{translate('这台设备上自动保存的草稿会被导入的角色卡替换，无法恢复。')}</p>
+          <div className="studio-confirm-actions">
+            <Button className="ghost" onClick={() => setPendingCard(null)}>{translate('保留当前草稿')}</Button>
+            <Button className="primary" onClick={() => applyCard(pendingCard)}>{translate('替换草稿')}</Button>
+          </div>
+        </Modal>
+      )}
       <StudioProgress step={step} onChoose={setStep} />
       <div className="studio-layout">
         <div className="studio-form">

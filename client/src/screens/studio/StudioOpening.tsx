@@ -64,6 +64,13 @@ export function StudioOpening({ draft, change }: StudioOpeningProps) {
           ))}
         </div>
       </div>
+      <label className="studio-check">
+        <input type="checkbox" checked={draft.card_export === true} onChange={(e) => change((d) => ({ ...d, card_export: e.target.checked }))} />
+        <span>
+          <strong>{translate('允许他人导出角色卡')}</strong>
+          <small>{translate('公开后，读者可以把作品导出为角色卡（PNG 或 JSON），带到别的工具里。')}</small>
+        </span>
+      </label>
       <Hint>{translate('发布后仍可编辑作品；已经开始的聊天会保留创建时的角色与世界设定。')}</Hint>
     </div>
   );

@@ -1,4 +1,4 @@
-import type { Plot, PlotDraft } from '@lorevine/contract/records';
+import type { ImportedDraft, Plot, PlotDraft } from '@lorevine/contract/records';
 import { apiPost, apiPut, apiRequest } from '../../service/api';
 
 // The studio's service calls.
@@ -20,4 +20,11 @@ export function uploadCover(file: File): Promise<{ url: string }> {
   const form = new FormData();
   form.append('file', file);
   return apiPost<{ url: string }>('/uploads', form);
+}
+
+/** Sends a character card file (PNG or JSON) as the form's "file"; answers the draft made of it. */
+export function importCard(file: File): Promise<ImportedDraft> {
+  const form = new FormData();
+  form.append('file', file);
+  return apiPost<ImportedDraft>('/plots/import', form);
 }

@@ -1,4 +1,4 @@
-import type { Plot, PlotDraft, SeedCharacter, Sourcebook } from '@lorevine/contract/records';
+import type { ImportedDraft, Plot, PlotDraft, SeedCharacter, Sourcebook } from '@lorevine/contract/records';
 import { translate } from '../../i18n/translate';
 import { newRequestId } from '../../service/api';
 
@@ -42,8 +42,23 @@ export function draftFromPlot(plot: Plot): PlotDraft {
     cover: plot.cover,
     cover_url: plot.cover_url,
     status: plot.status === 'hidden' ? 'draft' : plot.status,
+    card_export: plot.card_export ?? false,
     seed: plot.seed ?? base.seed,
   };
+}
+
+/** A new work from an imported card: what the card left empty of identity, time and style keeps a new work's default. */
+export function draftFromCard(imported: ImportedDraft): PlotDraft {
+  const { cut: _cut, ...draft } = imported;
+  const base = defaultDraft().seed;
+  const seed = { ...draft.seed };
+  for (const key of ['player_persona', 'opening_time', 'style'] as const) if (seed[key].trim() === '') seed[key] = base[key];
+  return { ...draft, seed };
+}
+
+/** Whether a draft holds anything beyond a new work's defaults, so that replacing it would lose work. */
+export function hasWork(draft: PlotDraft): boolean {
+  return JSON.stringify(draft) !== JSON.stringify(defaultDraft());
 }
 
 /** A character added after the lead: "char_" and ten hexadecimal digits. */

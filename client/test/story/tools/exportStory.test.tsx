@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../../src/i18n/translate';
 import { buildExportText, collectTurns } from '../../../src/screens/story/dossier/exportStory';
-import { safeFileName } from '../../../src/screens/story/dossier/downloadText';
+import { safeFileName } from '../../../src/ui/downloadFile';
 import { installFakeService, jsonResponse, makeOpened, makeTurn, renderStoryView, type FakeService } from '../fakeStoryService';
 
 let service: FakeService;
