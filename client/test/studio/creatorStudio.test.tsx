@@ -177,7 +177,7 @@ describe('a new work', () => {
     service.on('POST /plots', () => save.promise);
     service.on('POST /uploads', () => upload.promise);
     const { toast, router } = renderStudio('/create');
-    await user.upload(document.querySelector('input[type=file]') as HTMLInputElement, new File(['png'], 'c.png', { type: 'image/png' }));
+    await user.upload(document.querySelector('input[type=file][accept="image/png,image/jpeg,image/webp"]') as HTMLInputElement, new File(['png'], 'c.png', { type: 'image/png' }));
     await user.click(screen.getByRole('button', { name: '存为草稿' }));
     await user.click(screen.getByRole('button', { name: '返回' }));
     expect(router.state.location.pathname).toBe('/me');
