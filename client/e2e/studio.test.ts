@@ -23,7 +23,7 @@ describe('writing a plot in the studio', () => {
     await page.getByLabel('故事标题').fill('萤火邮局');
     await page.getByLabel('一句话简介').fill(`深夜的邮局里，${word}替迷路的信找到收件人。`);
     const cover = await sharp({ create: { width: 300, height: 400, channels: 3, background: '#4a6fa5' } }).png().toBuffer();
-    await page.locator('input[type=file]').setInputFiles({ name: 'cover.png', mimeType: 'image/png', buffer: cover });
+    await page.locator('input[type=file][accept^="image/"]').setInputFiles({ name: 'cover.png', mimeType: 'image/png', buffer: cover });
     await page.getByText('封面已上传').waitFor({ timeout: 10000 });
     expect(await page.getByRole('button', { name: '封面 1' }).getAttribute('aria-pressed'), 'no tile once a cover is uploaded').toBe('false');
     await page.getByLabel('标签').fill('治愈，夜色');

@@ -176,7 +176,7 @@ export interface Plot {
   has_sourcebook: boolean;
   characters: { id: string; name: string; portrait?: number }[];
   creator: PlotCreator;
-  /** Whether anyone may export a published plot as a character card (its owner always may). */
+  /** On a plot's page only: whether anyone may export it, once published, as a character card (its owner always may). */
   card_export?: boolean;
   seed?: PlotSeed;
   created_at?: number;

@@ -27,12 +27,12 @@ describe(`the public list (${STORE})`, () => {
     await service.close();
   });
 
-  it('shows every plot as its page does, without the seed, in each language', async () => {
+  it('shows every plot as its page does, without the seed and the card export allowance, in each language', async () => {
     for (const language of LANGUAGE_CODES) {
       const listed = (await call(service.app, 'GET', LIST, { language })).json as any[];
       expect(listed.length, language).toBeGreaterThan(10);
       for (const item of listed.slice(0, 12)) {
-        const { seed, ...page } = (await call(service.app, 'GET', `/v1/plots/${item.id}`, { language })).json;
+        const { seed, card_export: _cardExport, ...page } = (await call(service.app, 'GET', `/v1/plots/${item.id}`, { language })).json;
         expect(seed, item.id).toBeDefined();
         expect(item, `${language} ${item.id}`).toEqual(page);
       }

@@ -40,7 +40,7 @@ describe('exporting a plot as a character card', () => {
   test('downloads the chosen format, and shows a refusal as a toast', async () => {
     const user = userEvent.setup();
     const created = vi.fn(() => 'blob:card');
-    vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: created, revokeObjectURL: vi.fn() }));
+    Object.assign(URL, { createObjectURL: created, revokeObjectURL: vi.fn() });
     const clicked = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
     service.on('GET /plots/p1/card?format=json', { json: { spec: 'chara_card_v3' } });
     service.on('GET /plots/p1/card?format=png', failure('你没有权限进行这个操作。', 403, 'forbidden'));
