@@ -4,7 +4,7 @@ import extractChunks from 'png-chunks-extract';
 import * as pngText from 'png-chunk-text';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { screenshot, startApp, type RunningApp } from './harness';
+import { artifactPath, screenshot, startApp, type RunningApp } from './harness';
 
 let app: RunningApp;
 
@@ -67,11 +67,15 @@ describe('character cards in the browser', () => {
         await page.getByRole('button', { name: t.publish }).click();
         await page.waitForURL(/\/plot\/p_/, { timeout: 15000 });
 
+        await page.getByRole('heading', { level: 1, name: '澜' }).waitFor();
+        await page.waitForTimeout(4000);
+        await screenshot(page, `cards-plot-page-${locale}-${viewport.width}`);
         await page.getByRole('button', { name: t.export }).click();
         const dialog = page.getByRole('dialog', { name: t.export });
         await dialog.waitFor();
-        await page.waitForTimeout(4000);
-        await screenshot(page, `cards-plot-export-${locale}-${viewport.width}`);
+        await page.waitForTimeout(1000);
+        // The dialog stands over the window, so the window alone is taken.
+        await page.screenshot({ path: artifactPath(`cards-plot-export-${locale}-${viewport.width}.png`) });
 
         const [download] = await Promise.all([page.waitForEvent('download'), dialog.getByRole('button', { name: t.png }).click()]);
         const bytes = readFileSync((await download.path())!);

@@ -3,7 +3,7 @@ import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setLanguage } from '../../src/i18n/translate';
-import { failure, installFakeService, makePlot, PLAYER, renderCatalogue, type FakeCatalogueService } from './fakeCatalogue';
+import { failure, installFakeService, makePlot, makeSeed, PLAYER, renderCatalogue, type FakeCatalogueService } from './fakeCatalogue';
 
 let service: FakeCatalogueService;
 
@@ -57,5 +57,10 @@ describe('exporting a plot as a character card', () => {
     expect(created).toHaveBeenCalledTimes(1);
     expect((clicked.mock.contexts[0] as HTMLAnchorElement).download).toBe('Sol _ Moon.json');
     expect(screen.queryByRole('dialog', { name: '导出角色卡' })).toBeNull();
+  });
+
+  test('the opening of a plot made from a card shows its macros as the reader\'s and the lead\'s names', async () => {
+    await open(makePlot('p1', { characters: [{ id: 'lead', name: '澜' }], seed: makeSeed({ opening_message: '灯亮了，{{user}}。{{Char}}在等。' }) }));
+    expect(await screen.findByText(`灯亮了，${PLAYER.display_name}。澜在等。`)).toBeInTheDocument();
   });
 });

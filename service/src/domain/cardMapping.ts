@@ -134,7 +134,8 @@ const ENTRY_FIELDS = ['keys', 'content', 'enabled', 'insertion_order', 'case_sen
 function toSourcebook(entry: CardBookEntry): Sourcebook {
   const rest = Object.fromEntries(Object.entries(entry).filter(([key]) => !ENTRY_FIELDS.includes(key)));
   const book: Sourcebook = {
-    title: entry.name ?? entry.comment ?? '',
+    // An entry without a name is known by its comment or its first key.
+    title: entry.name || entry.comment || entry.keys[0] || '',
     keywords: entry.keys,
     content: entry.content,
     enabled: entry.enabled ?? true,

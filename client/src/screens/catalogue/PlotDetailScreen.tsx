@@ -188,7 +188,7 @@ export function PlotDetailScreen() {
       />
       <div className="detail-columns">
         <div className="detail-main">
-          <PlotPrologue plot={plot} loading={plotLoader.loading} />
+          <PlotPrologue plot={plot} loading={plotLoader.loading} reader={user?.display_name ?? ''} />
           <PlotWorld plot={plot} />
           <PlotComments
             comments={comments}

@@ -3,10 +3,10 @@ import { BookOpenText } from 'lucide-react';
 import { translate } from '../../i18n/translate';
 import { officialCoverUrl } from '../../ui/officialCoverUrl';
 import { Portrait } from '../../ui/Portrait';
-import { openingParagraphs } from './openingParagraphs';
+import { fillCardMacros, openingParagraphs } from './openingParagraphs';
 
 /** The story's opening as its lead character speaks it; the text waits for the full plot. */
-export function PlotPrologue({ plot, loading }: { plot: Plot; loading: boolean }) {
+export function PlotPrologue({ plot, loading, reader }: { plot: Plot; loading: boolean; reader: string }) {
   const lead = (plot.characters ?? [])[0];
   return (
     <section className="detail-section detail-prologue">
@@ -21,7 +21,7 @@ export function PlotPrologue({ plot, loading }: { plot: Plot; loading: boolean }
           {loading ? (
             <p className="prologue-loading">{translate('正在读取故事设定…')}</p>
           ) : (
-            openingParagraphs(plot.seed?.opening_message).map((line, i) => <p key={i}>{line}</p>)
+            openingParagraphs(fillCardMacros(plot.seed?.opening_message ?? '', lead?.name ?? '', reader)).map((line, i) => <p key={i}>{line}</p>)
           )}
         </div>
       </div>
