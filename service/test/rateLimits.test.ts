@@ -81,9 +81,15 @@ describe(`shared limits (${STORE})`, () => {
     // Another caller has a count of its own.
     if (sendOther) expect((await sendOther(service.app)).statusCode).toBe(200);
 
-    // Once the window has passed, the caller may go on.
+    // Once the window has passed, the caller may go on. The window is ended in the store, so it is asked by an
+    // instance that has not refused this caller (the others remember their refusals until the window's real end).
     await service.app.ctx.store.db.updateTable('rate_counters').set({ window_ends_ms: Date.now() - 1 }).where('bucket', 'like', `${limit}:%`).execute();
-    expect((await send(other.app)).statusCode).not.toBe(429);
+    const fresh = await secondInstance(service, 'another instance on the same store');
+    try {
+      expect((await send(fresh.app)).statusCode).not.toBe(429);
+    } finally {
+      await fresh.close();
+    }
   });
 
   it('counts only the guest sign-ins that create an account', async () => {

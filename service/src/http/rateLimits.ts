@@ -7,6 +7,8 @@ import type { Settings } from '../settings';
 import type { Db } from '../store/database';
 import { countHit } from '../store/rateCounters';
 
+const REMEMBERED_REFUSALS = 10_000;
+
 /** @fastify/rate-limit's store over the service's own store, so that every instance counts the same hits. */
 function storeCounters(db: Db): new () => FastifyRateLimitStore {
   return class StoreCounters implements FastifyRateLimitStore {
@@ -45,14 +47,26 @@ export async function installRateLimits(app: FastifyInstance, db: Db, settings: 
     return [name, app.createRateLimit({ max, timeWindow: windowSeconds * 1000, keyGenerator: (request) => callerKey(name, request) })];
   })) as Record<LimitName, ReturnType<FastifyInstance['createRateLimit']>>;
 
+  // Callers known to be over a limit, until their window ends: a flood is refused here without a write to the
+  // store for every request. The store stays the only judge of who is over; this only remembers its answer.
+  const refusedUntil = new Map<string, number>();
+
   app.addHook('onRoute', (route) => {
     const name = route.limit;
     if (!name) return;
     const check = async (request: FastifyRequest) => {
       // A valid token answers with its own account: only a call that would create a guest counts.
       if (name === 'guests' && request.viewer) return;
+      const key = callerKey(name, request);
+      const now = Date.now();
+      const until = refusedUntil.get(key);
+      if (until !== undefined && until > now) throw errors.rateLimited(name, Math.max(1, Math.ceil((until - now) / 1000)));
       const outcome = await limiters[name](request);
-      if (!outcome.isAllowed && outcome.isExceeded) throw errors.rateLimited(name, Math.max(1, outcome.ttlInSeconds));
+      if (!outcome.isAllowed && outcome.isExceeded) {
+        if (refusedUntil.size >= REMEMBERED_REFUSALS) refusedUntil.clear();
+        refusedUntil.set(key, now + outcome.ttl);
+        throw errors.rateLimited(name, Math.max(1, outcome.ttlInSeconds));
+      }
     };
     const existing = route.preHandler === undefined ? [] : Array.isArray(route.preHandler) ? route.preHandler : [route.preHandler];
     route.preHandler = [check, ...existing];
