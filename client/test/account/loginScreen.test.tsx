@@ -3,12 +3,12 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setLanguage } from '../../src/i18n/translate';
 import { LoginScreen } from '../../src/screens/account/LoginScreen';
-import { failure, installFakeApi, locationOf, makeSession, makeUser, renderAt, type Answer, type Call } from '../shell/fakeApi';
+import { failure, heldAnswer, installFakeApi, locationOf, makeSession, makeUser, renderAt, type Answer, type Call } from '../shell/fakeApi';
 
 vi.mock('@capacitor/core', async () => (await import('./fakeNative')).capacitorCore());
 
 let calls: Call[];
-let answer: (call: Call) => Answer;
+let answer: (call: Call) => Answer | Promise<Answer>;
 
 const sent = () => calls.filter((call) => call.path === '/auth/login' || call.path === '/auth/register');
 
@@ -119,5 +119,34 @@ describe('LoginScreen', () => {
     await user.click(screen.getByRole('button', { name: '创建账户' }));
     await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
     expect(screen.getByRole('button', { name: '创建账户' })).toBeDisabled();
+  });
+
+  test.each([
+    ['zh-CN', '或使用用户名登录', '或使用用户名注册'],
+    ['en', 'Or use a username Log in', 'Or use a username Sign up'],
+  ])('in %s the divider names the mode', async (language, signingIn, registering) => {
+    setLanguage(language);
+    renderLogin();
+    expect(screen.getByText(signingIn)).toBeInTheDocument();
+    await userEvent.setup().click(screen.getAllByRole('button', { name: language === 'en' ? 'Sign up' : '注册' })[0]);
+    expect(screen.getByText(registering)).toBeInTheDocument();
+  });
+
+  test.each([
+    ['a success', { json: { user: makeUser({ display_name: '阿青' }), access_token: 'new-token' } }, true],
+    ['a failure', failure('用户名或密码不正确。', 401), false],
+  ])('%s that arrives after the screen closed moves nobody on', async (_label, late, signsIn) => {
+    const held = heldAnswer();
+    answer = (call) => (call.path === '/auth/google/config' ? { json: { enabled: false } } : held.promise);
+    const { router, session, unmount } = renderLogin();
+    const user = await fill({ username: 'reader', password: 'good-password' });
+    await user.click(screen.getByRole('button', { name: '进入我的世界' }));
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    unmount();
+    held.release(late as Answer);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(locationOf(router), 'no navigation').toBe('/login');
+    expect(session.toast).not.toHaveBeenCalled();
+    expect(session.setUser, 'the session still follows its token').toHaveBeenCalledTimes(signsIn ? 1 : 0);
   });
 });

@@ -3,16 +3,17 @@ import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setLanguage } from '../../src/i18n/translate';
+import { ApiError } from '../../src/service/ApiError';
 import { ProfileScreen } from '../../src/screens/account/ProfileScreen';
 import { makePlot } from '../catalogue/fakeCatalogue';
-import { failure, installFakeApi, makeUser, type Answer, type Call } from '../shell/fakeApi';
+import { failure, heldAnswer, installFakeApi, makeUser, type Answer, type Call } from '../shell/fakeApi';
 import { renderWithLiveSession } from './sessionHarness';
 
 vi.mock('@capacitor/core', async () => (await import('./fakeNative')).capacitorCore());
 
 let calls: Call[];
 let lists: { saved: Plot[]; mine: Plot[] };
-let answer: (call: Call) => Answer;
+let answer: (call: Call) => Answer | Promise<Answer>;
 
 const listCalls = () => calls.filter((call) => call.path.startsWith('/plots?')).map((call) => call.path);
 const cardTitles = () => [...document.querySelectorAll('.plot-card-title')].map((title) => title.textContent);
@@ -96,6 +97,7 @@ describe('ProfileScreen', () => {
     openProfile(user);
     expect(await screen.findByRole('heading', { level: 1, name })).toBeInTheDocument();
     expect(screen.queryByText('Leave a light on for your story') !== null).toBe(callout);
+    expect(screen.getByRole('button', { name: /Daily inspiration/ })).toHaveTextContent(`Collected ${user.inspiration} Tap for inspiration`);
   });
 
   test.each([
@@ -144,5 +146,32 @@ describe('ProfileScreen', () => {
     expect(calls.find((call) => call.method === 'PATCH')?.body).toEqual({ display_name: '阿青', bio: '新简介', avatar: 5, persona: '' });
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByText('新简介')).toBeInTheDocument();
+  });
+
+  test.each([
+    ['a reward', { json: { claimed: true, profile: makeUser({ inspiration: 20 }) } }],
+    ['a failed reward', failure('服务暂时出了点问题，请稍后再试。')],
+  ])('%s that answers after the screen closed shows no toast', async (_label, late) => {
+    const held = heldAnswer();
+    answer = (call) => (call.path === '/me/daily-reward' ? held.promise : serve(call));
+    const { toast, unmount } = openProfile();
+    await userEvent.setup().click(screen.getByRole('button', { name: /每日灵感/ }));
+    await waitFor(() => expect(calls.some((call) => call.path === '/me/daily-reward')).toBe(true));
+    unmount();
+    held.release(late);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  test('a refresh that fails after the screen closed shows no toast', async () => {
+    let fail!: () => void;
+    const refreshMe = () => new Promise<User>((_resolve, reject) => {
+      fail = () => reject(new ApiError('服务暂时出了点问题，请稍后再试。', 503));
+    });
+    const { toast, unmount } = renderWithLiveSession('/me', <ProfileScreen />, makeUser(), refreshMe);
+    unmount();
+    fail();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(toast).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,6 @@
 import type { Credentials } from '@lorevine/contract/records';
 import { ArrowRight, Feather } from 'lucide-react';
-import { useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { useSession } from '../../app/SessionContext';
 import { translate } from '../../i18n/translate';
@@ -31,6 +31,14 @@ export function LoginScreen() {
   const [error, setError] = useState('');
   // Faults are pointed out once a send has been refused for them, and follow the typing from then on.
   const [tried, setTried] = useState(false);
+  // Cleared when the screen closes: a late answer still signs the session in, but no longer moves the user on.
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
   const registering = mode === 'register';
   const faults = tried ? faultyFields(form, mode) : [];
 
@@ -50,10 +58,11 @@ export function LoginScreen() {
     try {
       const answer = await (registering ? registerAccount(form) : signIn(form));
       setUser(answer.user);
+      if (!open.current) return;
       toast(translate(registering ? '欢迎，你的故事有了一个名字' : '欢迎回来'));
       navigate(answer.user.role === 'admin' ? '/admin' : '/me');
     } catch (failure) {
-      setError(messageOf(failure));
+      if (open.current) setError(messageOf(failure));
     } finally {
       setBusy(false);
     }

@@ -1,6 +1,6 @@
 import type { Plot, ProfileEdit, User } from '@lorevine/contract/records';
 import { Archive, ChevronRight, Settings, Sparkles } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Link } from 'react-router';
 import { useSession } from '../../app/SessionContext';
 import { translate } from '../../i18n/translate';
@@ -33,9 +33,15 @@ export function ProfileScreen() {
   const [saving, setSaving] = useState(false);
   const list = useResourceLoader<Plot[]>(profilePlotsPath(tabSource(tab)), []);
   const plots = plotsOfTab(Array.isArray(list.data) ? list.data : [], tab);
+  // Cleared when the screen closes: a late answer still updates the session's user, but tells nothing.
+  const open = useRef(true);
 
   useEffect(() => {
-    refreshMe().catch((error: unknown) => toast(messageOf(error)));
+    open.current = true;
+    refreshMe().catch((error: unknown) => open.current && toast(messageOf(error)));
+    return () => {
+      open.current = false;
+    };
   }, [refreshMe, toast]);
 
   if (!user) return <LoadingView />;
@@ -44,10 +50,11 @@ export function ProfileScreen() {
     setSaving(true);
     try {
       setUser(await saveProfile(edit));
+      if (!open.current) return;
       setEditing(null);
       toast(translate('个人资料已保存'));
     } catch (error) {
-      toast(messageOf(error));
+      if (open.current) toast(messageOf(error));
     } finally {
       setSaving(false);
     }
@@ -57,9 +64,9 @@ export function ProfileScreen() {
     try {
       const answer = await claimDailyReward();
       setUser(answer.profile);
-      toast(translate(answer.claimed ? '今日灵感 +20，祝你有个好故事！' : '今天已经领取过啦，明天再来。'));
+      if (open.current) toast(translate(answer.claimed ? '今日灵感 +20，祝你有个好故事！' : '今天已经领取过啦，明天再来。'));
     } catch (error) {
-      toast(messageOf(error));
+      if (open.current) toast(messageOf(error));
     }
   };
 
