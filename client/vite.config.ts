@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { bundleReport } from './build/bundleReport';
 import { inlineBootStyles, stylesheetsAfterBootScreen } from './build/inlineBootStyles';
 import { precompress } from './build/precompress';
 
@@ -7,7 +8,7 @@ import { precompress } from './build/precompress';
 const service = process.env.LOREVINE_SERVICE ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({
-  plugins: [react(), inlineBootStyles(), stylesheetsAfterBootScreen(), precompress()],
+  plugins: [react(), inlineBootStyles(), stylesheetsAfterBootScreen(), precompress(), bundleReport()],
   base: process.env.VITE_APP_BASE || '/',
   server: {
     proxy: {
