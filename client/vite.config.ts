@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { bundleReport } from './build/bundleReport';
 import { inlineBootStyles, stylesheetsAfterBootScreen } from './build/inlineBootStyles';
@@ -8,7 +9,25 @@ import { precompress } from './build/precompress';
 const service = process.env.LOREVINE_SERVICE ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({
-  plugins: [react(), inlineBootStyles(), stylesheetsAfterBootScreen(), precompress(), bundleReport()],
+  plugins: [react(), inlineBootStyles(), stylesheetsAfterBootScreen(),
+    // The shell, its scripts, styles, icons and packaged pictures are kept offline, so that with the service down the
+    // app still starts and shows why it cannot go on. A new deploy's worker installs in the background and takes over
+    // at the next launch. The service's own paths always go to the network. The app registers the worker itself.
+    VitePWA({
+      injectRegister: false,
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,webmanifest,png,webp,svg}'],
+        globIgnores: ['privacy.html', 'account-deletion.html'],
+        maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/v1(\/|$)/, /^\/route-info/, /^\/uploads\//, /^\/(privacy|account-deletion)\.html/],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+    precompress(),
+    bundleReport(),
+  ],
   base: process.env.VITE_APP_BASE || '/',
   server: {
     proxy: {

@@ -34,6 +34,9 @@ export interface RunningApp {
   browser: Browser;
   /** A page in a fresh browser context (its own storage, so its own guest). */
   newPage(viewport?: Viewport, options?: PageOptions): Promise<Page>;
+  /** Stops the service (the browser stays), and starts it again on the same port and data. */
+  stopService(): Promise<void>;
+  startService(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -86,28 +89,32 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   const dataDir = mkdtempSync(join(tmpdir(), 'lorevine-e2e-'));
   const baseUrl = `http://127.0.0.1:${port}`;
   let output = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', join('service', 'src', 'main.ts')], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      INIT_CWD: dataDir,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DATABASE_URL: '',
-      DEMO_PACE_MS: String(options.demoPaceMs ?? 20),
-      LOG_LEVEL: 'warn',
-      // Every page of a run signs in from this machine's one address.
-      LIMIT_GUESTS: '1000/3600',
-      ...(typeof options.env === 'function' ? options.env(baseUrl) : options.env),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const keep = (chunk: Buffer) => {
-    output = (output + chunk.toString()).slice(-20000);
+  const launch = () => {
+    const started = spawn(process.execPath, ['--import', 'tsx', join('service', 'src', 'main.ts')], {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        INIT_CWD: dataDir,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        DATABASE_URL: '',
+        DEMO_PACE_MS: String(options.demoPaceMs ?? 20),
+        LOG_LEVEL: 'warn',
+        // Every page of a run signs in from this machine's one address.
+        LIMIT_GUESTS: '1000/3600',
+        ...(typeof options.env === 'function' ? options.env(baseUrl) : options.env),
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const keep = (chunk: Buffer) => {
+      output = (output + chunk.toString()).slice(-20000);
+    };
+    started.stdout?.on('data', keep);
+    started.stderr?.on('data', keep);
+    return started;
   };
-  child.stdout?.on('data', keep);
-  child.stderr?.on('data', keep);
+  let child = launch();
 
   let browser: Browser | undefined;
   try {
@@ -132,6 +139,11 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
       const context = await running.newContext({ viewport, locale: pageOptions.locale ?? 'zh-CN' });
       contexts.push(context);
       return context.newPage();
+    },
+    stopService: () => stop(child),
+    async startService() {
+      child = launch();
+      await waitForService(baseUrl, child, () => output);
     },
     async close() {
       for (const context of contexts) await context.close().catch(() => undefined);
