@@ -14,16 +14,21 @@ import { setPlotLiked } from './setPlotLiked';
 import { twoDigits } from './twoDigits';
 import './plotCard.css';
 
+/** The cards of a grid's first row at its widest (five columns from 1600 px): a first screen shows them. */
+export const FIRST_ROW_CARDS = 5;
+
 export interface PlotCardProps {
   plot: Plot;
   /** Position in a popularity ranking, from 1. */
   rank?: number;
   /** Called with the service's answer after each successful favourite toggle. */
   afterChange?: (plot: Plot) => void;
+  /** One of the cards a first screen shows: its cover loads at once. */
+  priority?: boolean;
 }
 
 /** The grid card of one plot. Lists key it by plot id, so its liked flag outlives reloads of the list. */
-export function PlotCard({ plot, rank, afterChange }: PlotCardProps) {
+export function PlotCard({ plot, rank, afterChange, priority = false }: PlotCardProps) {
   const { toast } = useSession();
   const [liked, setLiked] = useState(plot.liked);
   const [likes, setLikes] = useState<number | undefined>(undefined);
@@ -56,7 +61,7 @@ export function PlotCard({ plot, rank, afterChange }: PlotCardProps) {
           state={plotPreviewState(current)}
           aria-label={translate('查看{0}', plot.title)}
         >
-          <Portrait index={plot.cover} src={plotCover(plot)} className="plot-art">
+          <Portrait index={plot.cover} src={plotCover(plot)} className="plot-art" priority={priority}>
             <span className="plot-card-shade" aria-hidden="true" />
             {rank !== undefined && <span className="plot-card-rank">{twoDigits(rank)}</span>}
             <span className="plot-card-text">

@@ -10,8 +10,14 @@ export interface PortraitProps {
   src?: string;
   /** Size or role class: "avatar", "avatar small", "avatar large", "plot-art", … */
   className?: string;
+  /** Above the fold: a packaged cover is fetched at once and before other pictures, not when scrolled to. */
+  priority?: boolean;
   children?: ReactNode;
 }
+
+// Packaged covers are drawn at this size; the attributes keep their box while they load.
+const COVER_WIDTH = 750;
+const COVER_HEIGHT = 1000;
 
 function percent(value: number): string {
   return `${Number(value.toFixed(4))}%`;
@@ -25,7 +31,7 @@ export function atlasPosition(index: number): string {
   return `${percent((column * 100) / 3)} ${percent(row * 100)}`;
 }
 
-export function Portrait({ index = 0, src = '', className = '', children }: PortraitProps) {
+export function Portrait({ index = 0, src = '', className = '', priority = false, children }: PortraitProps) {
   const packaged = src !== '' && src.includes('/story-covers-v2/');
   let style: CSSProperties | undefined;
   if (src === '') {
@@ -43,7 +49,19 @@ export function Portrait({ index = 0, src = '', className = '', children }: Port
   }
   return (
     <div className={className ? `portrait ${className}` : 'portrait'} style={style}>
-      {packaged && <img className="portrait-image" src={resolveUploadUrl(src)} alt="" loading="lazy" decoding="async" onError={hideBrokenImage} />}
+      {packaged && (
+        <img
+          className="portrait-image"
+          src={resolveUploadUrl(src)}
+          alt=""
+          width={COVER_WIDTH}
+          height={COVER_HEIGHT}
+          loading={priority ? 'eager' : 'lazy'}
+          fetchPriority={priority ? 'high' : 'auto'}
+          decoding="async"
+          onError={hideBrokenImage}
+        />
+      )}
       {children}
     </div>
   );

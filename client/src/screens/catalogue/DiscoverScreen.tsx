@@ -8,7 +8,7 @@ import { Button } from '../../ui/Button';
 import { CategoryTabs } from '../../ui/CategoryTabs';
 import { EmptyState } from '../../ui/EmptyState';
 import { LoadingView } from '../../ui/LoadingView';
-import { PlotCard } from '../../ui/PlotCard';
+import { FIRST_ROW_CARDS, PlotCard } from '../../ui/PlotCard';
 import { useScrollRestoration } from '../../ui/scrollRestoration';
 import { useResourceLoader } from '../../ui/useResourceLoader';
 import { discoverListPath, discoverSearch, readAddress, shownPlots, showsRanks, type DiscoverScope, type DiscoverSort } from './discoverQuery';
@@ -58,7 +58,7 @@ export function DiscoverScreen() {
     results = (
       <div className="plot-grid">
         {plots.map((plot, index) => (
-          <PlotCard key={plot.id} plot={plot} rank={ranked ? index + 1 : undefined} />
+          <PlotCard key={plot.id} plot={plot} rank={ranked ? index + 1 : undefined} priority={index < FIRST_ROW_CARDS} />
         ))}
       </div>
     );

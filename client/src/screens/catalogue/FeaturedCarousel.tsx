@@ -29,7 +29,7 @@ export function FeaturedCarousel({ items, catalogue }: FeaturedCarouselProps) {
   return (
     <section className="featured">
       <div className="featured-art" aria-hidden="true">
-        {art && <img key={item.id} src={art} alt="" decoding="async" onError={hideBrokenImage} />}
+        {art && <img key={item.id} src={art} alt="" width={750} height={1000} fetchPriority="high" decoding="async" onError={hideBrokenImage} />}
       </div>
       <div className="featured-shade" aria-hidden="true" />
       <div className="featured-body" key={item.id}>

@@ -13,7 +13,7 @@ import { useResourceLoader } from '../../ui/useResourceLoader';
 import { ContinueSection } from './ContinueSection';
 import { CreationBanner } from './CreationBanner';
 import { FeaturedCarousel } from './FeaturedCarousel';
-import { PlotCard } from '../../ui/PlotCard';
+import { FIRST_ROW_CARDS, PlotCard } from '../../ui/PlotCard';
 import { ALL_CATEGORIES, plotsInCategory } from './plotsInCategory';
 import './catalogue.css';
 
@@ -69,8 +69,8 @@ export function HomeScreen() {
     // A reload (a language change) keeps the cards in place, so each keeps its own liked flag.
     results = (
       <div className="plot-grid">
-        {shown.map((plot) => (
-          <PlotCard key={plot.id} plot={plot} />
+        {shown.map((plot, index) => (
+          <PlotCard key={plot.id} plot={plot} priority={index < FIRST_ROW_CARDS} />
         ))}
       </div>
     );

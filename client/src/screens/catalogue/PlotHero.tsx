@@ -32,7 +32,7 @@ export function PlotHero({ plot, user, following, starting, onStart, onFavourite
 
   return (
     <section className="detail-hero">
-      <Portrait index={plot.cover} src={plotCover(plot)} className="detail-cover">
+      <Portrait index={plot.cover} src={plotCover(plot)} className="detail-cover" priority>
         <span className="detail-cover-label">
           {translate(plot.category)}
           {' · '}
