@@ -39,7 +39,7 @@ function form(bytes: Buffer, filename: string, type: string, field = 'file'): Fo
 /** Posts a real multipart form over HTTP to the listening service. */
 async function upload(base: string, token: string, body: FormData, language = 'en') {
   const response = await fetch(`${base}/v1/uploads`, { method: 'POST', body, headers: { authorization: `Bearer ${token}`, 'accept-language': language } });
-  return { status: response.status, json: (await response.json()) as any };
+  return { status: response.status, json: (await response.json()) as any, retryAfter: response.headers.get('retry-after') };
 }
 
 describe(`cover uploads (${STORE})`, () => {
@@ -110,7 +110,7 @@ describe(`cover uploads (${STORE})`, () => {
     const { token } = await newGuest(service.app);
     for (let i = 0; i < UPLOADS_PER_MINUTE; i++) expect((await upload(base, token, form(png, 'c.png', 'image/png'))).status, `upload ${i + 1}`).toBe(200);
     const refused = await upload(base, token, form(png, 'c.png', 'image/png'));
-    expect([refused.status, refused.json.error.code]).toEqual([429, 'rate_limited']);
+    expect([refused.status, refused.json.error.code, refused.retryAfter]).toEqual([429, 'rate_limited', '60']);
     const other = await newGuest(service.app);
     expect((await upload(base, other.token, form(png, 'c.png', 'image/png'))).status, 'another account').toBe(200);
   });
