@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { createMemoryRouter, MemoryRouter, RouterProvider, useLocation, useNavigate } from 'react-router';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { SessionContext } from '../../src/app/SessionContext';
 import { setLanguage } from '../../src/i18n/translate';
@@ -220,6 +220,31 @@ describe('DeepLinkListener', () => {
     native.launchUrl = appUrl(fresh);
     const second = listen();
     await waitFor(() => expect(second.router.state.location.pathname).toBe('/auth/google/callback'));
+  });
+
+  test('asks for the launch URL once for the run, not again after each route change', async () => {
+    native.isNative = true;
+    native.launchUrl = appUrl(newFlowId());
+    let go!: (path: string) => void;
+    let where = '';
+    function Probe() {
+      go = useNavigate();
+      where = useLocation().pathname;
+      return null;
+    }
+    // The app's own router, whose navigate changes with the route.
+    render(
+      <MemoryRouter initialEntries={['/settings']}>
+        <DeepLinkListener />
+        <Probe />
+      </MemoryRouter>,
+    );
+    await waitFor(() => expect(where).toBe('/auth/google/callback'));
+    act(() => go('/login'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(where, 'the user leaves the callback screen').toBe('/login');
+    expect(native.listeners, 'one subscription').toHaveLength(1);
+    expect(native.removed).toBe(0);
   });
 
   test('does nothing on the web', async () => {

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { launchUrl, subscribeAppUrls } from '../../native/appUrls';
 import { closeInAppBrowser } from '../../native/inAppBrowser';
@@ -7,7 +7,13 @@ import { callbackRouteFor, completedFlow } from './googleFlow';
 
 /** On the phone, turns the Google return through the app URL scheme into the callback route. Draws nothing. */
 export function DeepLinkListener() {
+  // The router's navigate changes with every route; the listener is installed once for the run, and a launch
+  // URL asked for again after each route change would send the user back to the callback screen.
   const navigate = useNavigate();
+  const latestNavigate = useRef(navigate);
+  useEffect(() => {
+    latestNavigate.current = navigate;
+  }, [navigate]);
 
   useEffect(() => {
     if (!isNativePlatform()) return;
@@ -15,7 +21,7 @@ export function DeepLinkListener() {
     const handle = (url: string) => {
       const route = callbackRouteFor(url, completedFlow());
       if (!route || !installed) return;
-      navigate(route, { replace: true });
+      latestNavigate.current(route, { replace: true });
       closeInAppBrowser().catch(() => undefined);
     };
     const unsubscribe = subscribeAppUrls(handle);
@@ -27,7 +33,7 @@ export function DeepLinkListener() {
       installed = false;
       unsubscribe();
     };
-  }, [navigate]);
+  }, []);
 
   return null;
 }
