@@ -208,13 +208,26 @@ describe('admin console', () => {
     expect(rows()).toHaveLength(3);
   });
 
-  test('plot rows: status badges, the recommendation switch, and hide or restore by status', async () => {
+  test.each([
+    ['published', '已发布', 'positive'],
+    ['draft', '草稿', 'waiting'],
+    ['private', '私有', 'neutral'],
+    ['hidden', '已下架', 'stopped'],
+    ['archived', '', 'neutral'],
+    ['constructor', '', 'neutral'],
+  ])('a plot of status %s has the badge "%s", %s', async (status, text, tone) => {
+    answers['GET /plots?scope=admin&limit=100'] = () => ({ json: [plot('p1', '雨夜', { status: status as Plot['status'] })] });
+    const { container } = openConsole();
+    await openTab('内容管理');
+    const badge = container.querySelector('.admin-table tbody .admin-badge');
+    expect(badge).toHaveClass('admin-badge', tone);
+    expect(badge?.textContent).toBe(text);
+  });
+
+  test('plot rows: the recommendation switch, and hide or restore by status', async () => {
     openConsole();
     await openTab('内容管理');
     const row = (title: string) => screen.getByRole('link', { name: title }).closest('tr') as HTMLElement;
-    expect(within(row('Rain 雨夜')).getByText('已发布')).toHaveClass('admin-badge', 'positive');
-    expect(within(row('rain 小巷')).getByText('已下架')).toHaveClass('stopped');
-    expect(within(row('星港')).getByText('草稿')).toHaveClass('waiting');
     expect(within(row('Rain 雨夜')).getByRole('link')).toHaveAttribute('href', '/plot/p1');
     expect(row('Rain 雨夜')).toHaveTextContent('作者乙');
 
@@ -316,6 +329,29 @@ describe('admin console', () => {
     expect(gets().filter((p) => p === '/admin/models')).toHaveLength(2);
     // The reload replaced the unsaved copy with the service's answer.
     expect(screen.getByRole('combobox', { name: '默认聊天模型' })).toHaveValue('demo-a');
+  });
+
+  test('overlapping saves: only the load started by the last success applies', async () => {
+    openConsole();
+    await openTab('用户管理');
+    const [firstSave, secondSave, firstLoad, secondLoad] = [heldAnswer(), heldAnswer(), heldAnswer(), heldAnswer()];
+    answers['PATCH /admin/users/u2'] = () => firstSave.promise;
+    answers['PATCH /admin/users/u3'] = () => secondSave.promise;
+    const loads = [firstLoad, secondLoad];
+    answers['GET /admin/users'] = () => (loads.shift() ?? secondLoad).promise;
+    const row = (id: string) => screen.getByText(`昵称 ${id}`).closest('tr') as HTMLElement;
+    await userEvent.click(within(row('u2')).getByRole('button', { name: '暂停账户' }));
+    await userEvent.click(within(row('u3')).getByRole('button', { name: '恢复账户' }));
+
+    await act(async () => firstSave.release({ json: { ok: true } }));
+    await waitFor(() => expect(gets().filter((p) => p === '/admin/users')).toHaveLength(2));
+    await act(async () => secondSave.release({ json: { ok: true } }));
+    await waitFor(() => expect(gets().filter((p) => p === '/admin/users')).toHaveLength(3));
+    await act(async () => secondLoad.release({ json: [account('u_new')] }));
+    expect(await screen.findByText('昵称 u_new')).toBeInTheDocument();
+    await act(async () => firstLoad.release({ json: [account('u_stale')] }));
+    expect(screen.queryByText('昵称 u_stale')).toBeNull();
+    expect(screen.getByText('昵称 u_new')).toBeInTheDocument();
   });
 
   test('a failed save toasts its message and loads nothing', async () => {

@@ -45,7 +45,8 @@ export function PlotsTab({ plots, filter, onFilter, save }: PlotsTabProps) {
       }
     >
       {shown.map((plot) => {
-        const [label, tone] = STATUS_BADGES[plot.status] ?? ['', 'neutral'];
+        // Own keys only: a status such as "constructor" is just another unknown one.
+        const [label, tone]: [string, BadgeTone] = Object.hasOwn(STATUS_BADGES, plot.status) ? STATUS_BADGES[plot.status] : ['', 'neutral'];
         const switchLabel = `${translate(plot.featured ? '取消推荐' : '推荐')}${plot.title}`;
         return (
           <tr key={plot.id}>
