@@ -20,7 +20,7 @@ const imported: ImportedDraft = {
     characters: [{ id: 'lead', name: 'Sol', persona: 'A lighthouse keeper.', dialogue_examples: ['{{char}}: Mind the stairs.'] }],
     sourcebooks: [{ title: 'Tower', keywords: ['tower'], content: 'Old.', enabled: true, case_sensitive: false }],
     card: {
-      extensions: { depth_prompt: { depth: 4 } }, kept: { nickname: 'Solly' }, alternate_greetings: ['Rain again.'],
+      extensions: { depth_prompt: { depth: 4 } }, kept: { nickname: 'Solly', group_only_greetings: [], source: '' }, alternate_greetings: ['Rain again.'],
       creator: 'ink', creator_notes: '', character_version: '1', joined: {},
     },
   },
@@ -70,6 +70,7 @@ describe('importing a character card', () => {
       expect(within(note).getByText(filled), filled).toBeInTheDocument();
     }
     expect(within(note).getByText('nickname')).toBeInTheDocument();
+    expect(within(note).queryByText('group_only_greetings'), 'an empty field is kept without a word').toBeNull();
     expect(within(note).getByText('extensions.depth_prompt')).toBeInTheDocument();
     expect(within(note).getByText('description')).toBeInTheDocument();
 
@@ -77,10 +78,13 @@ describe('importing a character card', () => {
     const draft = stored();
     expect(draft.seed.title).toBe('Sol');
     expect(draft.seed.style).not.toBe('');
-    expect(draft.seed.card?.kept).toEqual({ nickname: 'Solly' });
+    expect(draft.seed.card?.kept).toEqual({ nickname: 'Solly', group_only_greetings: [], source: '' });
     expect('cut' in draft).toBe(false);
     expect(screen.getByLabelText(/故事标题/)).toHaveValue('Sol');
 
+    await user.click(screen.getByRole('button', { name: /开场与风格/ }));
+    expect(within(screen.getByRole('region', { name: '更多开场白' })).getByText('Rain again.')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: /基本信息/ }));
     await user.type(screen.getByLabelText(/一句话简介/), 'By the sea.');
     await user.click(screen.getByRole('button', { name: '知道了' }));
     expect(screen.queryByRole('region', { name: '已从角色卡导入' })).toBeNull();

@@ -106,4 +106,6 @@ export const STUDIO_TEXTS: CatalogueRow[] = [
   ['角色卡作者：{0}', 'Card by {0}', 'カード作者：{0}', '카드 작성자: {0}'],
   ['允许他人导出角色卡', 'Let others export the character card', 'ほかの人にキャラクターカードの書き出しを許可', '다른 사람의 캐릭터 카드 내보내기 허용'],
   ['公开后，读者可以把作品导出为角色卡（PNG 或 JSON），带到别的工具里。', 'Once published, readers can export the work as a character card (PNG or JSON) to take to other tools.', '公開後、読者は作品をキャラクターカード（PNG または JSON）として書き出し、ほかのツールで使えます。', '공개하면 독자가 작품을 캐릭터 카드(PNG 또는 JSON)로 내보내 다른 도구에서 쓸 수 있어요.'],
+  ['更多开场白', 'Alternate openings', 'ほかの始まり', '다른 오프닝'],
+  ['来自角色卡，导出时一并带回；故事从上面的开场白开始。', 'From the character card and exported with it; stories begin with the opening lines above.', 'キャラクターカードから来たもので、書き出すときに一緒に戻ります。物語は上の書き出しから始まります。', '캐릭터 카드에서 온 것으로, 내보낼 때 함께 돌아가요. 이야기는 위의 오프닝으로 시작해요.'],
 ];

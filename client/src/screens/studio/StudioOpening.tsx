@@ -38,6 +38,17 @@ export function StudioOpening({ draft, change }: StudioOpeningProps) {
           onChange={edit('opening_message')}
         />
       </StudioField>
+      {(draft.seed.card?.alternate_greetings.length ?? 0) > 0 && (
+        <section className="studio-field" aria-label={translate('更多开场白')}>
+          <span className="studio-field-head">
+            <span className="studio-field-label">{translate('更多开场白')}</span>
+          </span>
+          <ol className="studio-greetings">
+            {draft.seed.card?.alternate_greetings.map((greeting, i) => <li key={i}>{greeting}</li>)}
+          </ol>
+          <span className="studio-field-note">{translate('来自角色卡，导出时一并带回；故事从上面的开场白开始。')}</span>
+        </section>
+      )}
       <StudioField label={translate('玩家身份')}>
         <textarea className="studio-input" rows={3} value={draft.seed.player_persona} onChange={edit('player_persona')} />
       </StudioField>

@@ -11,6 +11,13 @@ export interface CardImportSummary {
   creator: string;
 }
 
+// Empty fields are kept too, but telling the creator about them says nothing.
+function isEmpty(value: unknown): boolean {
+  if (value === null || value === '') return true;
+  if (Array.isArray(value)) return value.length === 0;
+  return typeof value === 'object' && Object.keys(value).length === 0;
+}
+
 /** What an imported card filled in, kept aside and cut, as the studio tells the creator. */
 export function summariseImport(imported: ImportedDraft): CardImportSummary {
   const { seed } = imported;
@@ -31,7 +38,10 @@ export function summariseImport(imported: ImportedDraft): CardImportSummary {
   ];
   return {
     filled: filled.filter(([shown]) => shown).map(([, label]) => label),
-    kept: [...Object.keys(card?.kept ?? {}), ...Object.keys(card?.extensions ?? {}).map((key) => `extensions.${key}`)],
+    kept: [
+      ...Object.entries(card?.kept ?? {}).filter(([, value]) => !isEmpty(value)).map(([key]) => key),
+      ...Object.keys(card?.extensions ?? {}).map((key) => `extensions.${key}`),
+    ],
     cut: imported.cut,
     creator: card?.creator ?? '',
   };
