@@ -42,5 +42,7 @@ export default defineConfig({
     include: ['test/**/*.test.{ts,tsx}'],
     environment: 'jsdom',
     setupFiles: ['test/setup.ts'],
+    // Most files render whole screens in jsdom with typed input: legitimate work that takes seconds on a loaded machine.
+    testTimeout: 20000,
   },
 });

@@ -50,7 +50,7 @@ describe('a story longer than one block of turns', () => {
     expect(await page.locator('.story-turn.pending').count(), 'still sending').toBe(1);
 
     await page.locator('.story-turn.pending').waitFor({ state: 'detached', timeout: 60000 });
-    expect(await branchOf(0).isDisabled(), 'the first turn after the commit').toBe(false);
-    expect(await branchOf(21).isDisabled(), 'the new turn').toBe(false);
+    await expect.poll(() => branchOf(0).isDisabled(), { message: 'the first turn after the commit', timeout: 10000 }).toBe(false);
+    await expect.poll(() => branchOf(21).isDisabled(), { message: 'the new turn', timeout: 10000 }).toBe(false);
   });
 });

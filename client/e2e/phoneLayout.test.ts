@@ -47,6 +47,20 @@ async function smallTargets(page: Page, selector: string): Promise<string[]> {
   );
 }
 
+/**
+ * Waits until the page is drawn in its final place: fonts loaded and no finite animation (a screen sliding
+ * in) still running, so boxes are measured where they stay.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.fonts.status === 'loaded' &&
+      document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+    undefined,
+    { timeout: 10000 },
+  );
+}
+
 function blurOf(page: Page, selector: string, pseudo?: string): Promise<string> {
   return page.locator(selector).first().evaluate((element, which) => getComputedStyle(element, which).backdropFilter, pseudo);
 }
@@ -93,12 +107,13 @@ describe.each(PHONES)('a phone $width px wide', (viewport) => {
     const start = page.locator('.detail-start');
     await start.waitFor({ timeout: 10000 });
     await page.locator('.prologue-loading').waitFor({ state: 'detached', timeout: 10000 });
+    await settled(page);
     const bar = await boxOf(page.locator('.shell-bottom-nav'));
     const button = await boxOf(start);
     expect(button.y + button.height, 'above the bottom navigation').toBeLessThanOrEqual(bar.y);
     expect(button.y, 'below the top bar').toBeGreaterThanOrEqual((await boxOf(page.locator('.shell-topbar'))).height);
     expect(await pressable(start)).toBe(true);
-    expect(await smallTargets(page, '.detail-back, .detail-tag, .detail-follow, .detail-actions .button, .detail-report')).toEqual([]);
+    await expect.poll(() => smallTargets(page, '.detail-back, .detail-tag, .detail-follow, .detail-actions .button, .detail-report')).toEqual([]);
     await screenshot(page, `phone-plot-${viewport.width}-${locale}`);
 
     await start.click();

@@ -4,8 +4,8 @@ import { screenshot, startApp, startStoryAsPage, type RunningApp } from './harne
 let app: RunningApp;
 
 beforeAll(async () => {
-  // Slow enough that the page can be reloaded well before the reply is written.
-  app = await startApp({ demoPaceMs: 120 });
+  // Slow enough that the page can be reloaded well before the reply is written, even on a loaded machine.
+  app = await startApp({ demoPaceMs: 250 });
 });
 
 afterAll(async () => {
@@ -28,11 +28,11 @@ describe('reloading while a reply is being written', () => {
     const pending = page.locator('.story-turn.pending');
     await pending.waitFor({ timeout: 20000 });
     expect(await pending.locator('.story-player').innerText()).toContain('灯怎么突然灭了？');
-    expect(await page.getByRole('status').filter({ hasText: '正在续写…' }).count()).toBe(1);
+    await expect.poll(() => page.getByRole('status').filter({ hasText: '正在续写…' }).count(), { timeout: 10000 }).toBe(1);
     await screenshot(page, 'story-reloaded-mid-reply');
 
     await pending.waitFor({ state: 'detached', timeout: 60000 });
-    expect(await page.locator('.story-turn-label').count(), 'the turn that was being written').toBe(1);
+    await expect.poll(() => page.locator('.story-turn-label').count(), { message: 'the turn that was being written', timeout: 10000 }).toBe(1);
     expect(await page.getByText('灯怎么突然灭了？').count()).toBe(1);
 
     await composer.fill('我去找找蜡烛。');

@@ -5,8 +5,8 @@ import { screenshot, startApp, startStoryAsPage, type RunningApp } from './harne
 let app: RunningApp;
 
 beforeAll(async () => {
-  // A slow demo pace, so the reply can be seen growing.
-  app = await startApp({ demoPaceMs: 40 });
+  // A slow demo pace, so the short demo reply is still streaming when it is looked at again, even on a loaded machine.
+  app = await startApp({ demoPaceMs: 120 });
 });
 
 afterAll(async () => {
@@ -36,10 +36,16 @@ describe('playing a story in the browser', () => {
 
     await pendingReply(page).waitFor({ timeout: 30000 });
     const first = (await pendingReply(page).innerText()).length;
-    await page.waitForTimeout(400);
-    const second = (await pendingReply(page).innerText()).length;
+    // The pending turn itself must show more text; once it commits it is gone and this fails.
+    const grew = await page
+      .waitForFunction(
+        (before) => ((document.querySelector('.story-turn.pending .story-reply-text') as HTMLElement | null)?.innerText.length ?? -1) > before,
+        first,
+        { timeout: 20000 },
+      )
+      .then(() => true, () => false);
     await screenshot(page, 'story-streaming-narrow');
-    expect(second, 'the reply grows while it streams').toBeGreaterThan(first);
+    expect(grew, 'the reply grows while it streams').toBe(true);
 
     const label = page.locator('.story-turn-label').first();
     await label.waitFor({ timeout: 60000 });

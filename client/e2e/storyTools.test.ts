@@ -44,11 +44,21 @@ async function openStory(page: Page, story: StoryInfo): Promise<void> {
   await page.getByRole('heading', { level: 1, name: story.title }).waitFor({ timeout: 20000 });
 }
 
-/** Waits until the view shows another story than `sourceId`, and returns its id. */
-async function landedStory(page: Page, sourceId: string): Promise<string> {
-  await page.waitForURL((url) => url.pathname.startsWith('/chat/') && !url.pathname.endsWith(`/${sourceId}`), { timeout: 60000, waitUntil: 'commit' });
+/**
+ * Waits until the view shows another story than `source`, and returns its id. The address changes before the
+ * view redraws, so the source's turns may still be drawn then; the branch is known by its own title.
+ */
+async function landedStory(page: Page, source: StoryInfo): Promise<string> {
+  await page.waitForURL((url) => url.pathname.startsWith('/chat/') && !url.pathname.endsWith(`/${source.id}`), { timeout: 60000, waitUntil: 'commit' });
   const id = decodeURIComponent(new URL(page.url()).pathname.slice('/chat/'.length));
-  await page.locator('.story-title').waitFor({ timeout: 20000 });
+  await page.waitForFunction(
+    (sourceTitle) => {
+      const title = document.querySelector('.story-title')?.textContent ?? '';
+      return title !== '' && title !== sourceTitle;
+    },
+    source.title,
+    { timeout: 20000 },
+  );
   return id;
 }
 
@@ -62,9 +72,8 @@ describe('story tools in the browser', () => {
     expect(await turnLabels(page)).toEqual(['第1轮', '第2轮']);
 
     await page.locator('.story-turn').first().getByRole('button', { name: '从此处创建分支' }).click();
-    const branchId = await landedStory(page, story.id);
-    await page.locator('.story-turn-label').first().waitFor({ timeout: 20000 });
-    expect(await turnLabels(page)).toEqual(['第1轮']);
+    const branchId = await landedStory(page, story);
+    await expect.poll(() => turnLabels(page), { timeout: 20000 }).toEqual(['第1轮']);
     expect(await page.getByText('你好，我来还书。').count()).toBe(1);
     await screenshot(page, 'story-branch-narrow');
 
@@ -78,9 +87,8 @@ describe('story tools in the browser', () => {
     const story = await startStory(page, ['我把伞放在门口了。']);
     await openStory(page, story);
     await page.getByRole('button', { name: '重新生成回复' }).click();
-    const branchId = await landedStory(page, story.id);
-    await page.locator('.story-turn-label').first().waitFor({ timeout: 20000 });
-    expect(await turnLabels(page)).toEqual(['第1轮']);
+    const branchId = await landedStory(page, story);
+    await expect.poll(() => turnLabels(page), { timeout: 20000 }).toEqual(['第1轮']);
     expect(await page.locator('.story-player-bubble').first().innerText()).toBe('我把伞放在门口了。');
     expect((await page.locator('.story-turn .story-reply-text').first().innerText()).length).toBeGreaterThan(0);
 

@@ -1,4 +1,8 @@
 import '@testing-library/jest-dom/vitest';
+import { configure } from '@testing-library/react';
+
+// findBy* and waitFor wait for the state they look for; their 1 s ceiling is too short for a screen render on a loaded machine.
+configure({ asyncUtilTimeout: 5000 });
 
 // jsdom lays nothing out and has no ResizeObserver. This stand-in reports an observed element when it
 // starts being observed and whenever its content changes, the moments a browser would see it resize.
