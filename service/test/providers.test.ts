@@ -80,6 +80,22 @@ describe(`turns written by an OpenAI-compatible provider (${STORE})`, () => {
     expect(memory.body.response_format.json_schema.schema.required).toEqual(['scene', 'story_time', 'summary', 'facts', 'relationships', 'threads']);
   });
 
+  it('drops U+0000 from what the model writes, so the turn can be stored on every store', async () => {
+    const story = await startStory(service.app, token);
+    fake.script({ kind: 'stream', pieces: ['雨\u0000', '\u0000', '停了。'] });
+    fake.fallback = (body) => {
+      const memory = JSON.parse(validMemory(body));
+      return { kind: 'complete', content: JSON.stringify({ ...memory, scene: `屋\u0000顶` }) };
+    };
+    const answer = await turn(story.id, { request_id: requestId(), expected_version: 1, message: '雨停了吗？' });
+
+    const deltas = answer.events.filter((e) => e.event === 'delta').map((e) => e.data.text);
+    expect(deltas, 'a piece that was only U+0000 sends nothing').toEqual(['雨', '停了。']);
+    expect(last(answer.events).data).toMatchObject({ reply: '雨停了。', state: { scene: '屋顶' }, version: 2 });
+    const [row] = await turnRows(story.id);
+    expect(row.reply).toBe('雨停了。');
+  });
+
   const faults: [string, ProviderScript[], string, keyof typeof ERROR_TEXTS, number][] = [
     ['the key is refused', [{ kind: 'status', status: 401, body: { error: { message: `Incorrect API key provided: ${SECRET}. ${BODY_MARKER}`, code: 'invalid_api_key' } } }], 'provider_auth', 'providerAuth', 502],
     ['access is forbidden', [{ kind: 'status', status: 403, body: { error: { message: BODY_MARKER } } }], 'provider_auth', 'providerAuth', 502],

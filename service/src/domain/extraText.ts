@@ -7,6 +7,7 @@ import { completeText, type ModelLimits, type WrittenText } from './modelCall';
 import { extraMessages } from './prompts';
 import { parseState, storyLanguage, storySeed, toTurn } from './storyRecords';
 import { currentModels } from './modelDefaults';
+import { parseModelJson } from './storableText';
 
 // The prompt builder keeps as many of these as the model's window holds.
 const CONTEXT_TURNS = 50;
@@ -56,7 +57,7 @@ export function readSuggestions(answer: string): string[] {
   const end = answer.lastIndexOf(']');
   if (start >= 0 && end > start) {
     try {
-      const parsed = JSON.parse(answer.slice(start, end + 1)) as unknown;
+      const parsed = parseModelJson(answer.slice(start, end + 1)) as unknown;
       if (Array.isArray(parsed)) items = parsed;
     } catch {
       // not JSON: read it line by line

@@ -5,6 +5,7 @@ import { errors } from '../errors';
 import type { LanguageModel, StoryContext, TokenUsage } from '../models/languageModel';
 import { addUsage, completeText, type ModelLimits, type ModelLog } from './modelCall';
 import { memoryMessages, repairMessages } from './prompts';
+import { parseModelJson } from './storableText';
 
 // Bounds that keep a story's memory (and every turn's snapshot of it) small however long the story runs.
 const LIMITS = { place: 200, summary: 2000, facts: 60, factText: 500, relationships: 20, threads: 20, text: 500, key: 80 };
@@ -48,7 +49,7 @@ export function readState(answer: string): { state: StoryState } | { problems: s
   if (start < 0 || end <= start) return { problems: ['no JSON object'] };
   let value: unknown;
   try {
-    value = JSON.parse(answer.slice(start, end + 1));
+    value = parseModelJson(answer.slice(start, end + 1));
   } catch {
     return { problems: ['not valid JSON'] };
   }

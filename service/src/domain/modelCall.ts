@@ -1,6 +1,7 @@
 import { errors, ServiceError } from '../errors';
 import type { Completion, LanguageModel, ModelPart, ModelRequest, TokenUsage } from '../models/languageModel';
 import { ProviderFault } from '../models/providerFault';
+import { withoutNul } from './storableText';
 
 export interface ModelLimits {
   /** Longest silence between two pieces. */
@@ -92,9 +93,10 @@ export async function streamText(
           usage = part.usage;
           return;
         }
-        if (part.type === 'text' && part.text) {
-          text += part.text;
-          onText(part.text);
+        const piece = part.type === 'text' ? withoutNul(part.text) : '';
+        if (piece) {
+          text += piece;
+          onText(piece);
         }
       }
     })();
@@ -133,7 +135,7 @@ export async function completeText(model: LanguageModel, request: ModelRequest, 
     controller.abort();
     throw errors.modelTimeout();
   }
-  return result;
+  return { ...result, text: withoutNul(result.text) };
 }
 
 /** The sum of two calls' usage; unknown when neither reported one. */
