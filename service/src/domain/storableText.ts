@@ -1,9 +1,7 @@
 // What a model writes is stored as it is, except U+0000: PostgreSQL refuses it in text, and a reply that
 // cannot be committed would be written again on every retry.
-const NUL = /\u0000/g;
-
 export function withoutNul(text: string): string {
-  return text.includes('\u0000') ? text.replace(NUL, '') : text;
+  return text.includes('\u0000') ? text.split('\u0000').join('') : text;
 }
 
 /** For JSON a model wrote: an escaped `\u0000` inside a string is dropped too. */
