@@ -2,7 +2,7 @@
 // The pictures and legal pages under public/ are generated or written once and committed;
 // these checks catch a missing or mis-sized file before a build ships it.
 import { existsSync } from 'node:fs';
-import { readFile, readdir } from 'node:fs/promises';
+import { readFile, readdir, stat } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
@@ -16,8 +16,9 @@ async function picture(relative: string): Promise<{ format?: string; width?: num
 }
 
 describe('packaged pictures', () => {
-  it('the portrait atlas is a 1536 × 1024 PNG', async () => {
-    expect(await picture('assets/characters.png')).toEqual({ format: 'png', width: 1536, height: 1024 });
+  it('the portrait atlas is a 1536 × 1024 WebP of at most 200 KB', async () => {
+    expect(await picture('assets/characters.webp')).toEqual({ format: 'webp', width: 1536, height: 1024 });
+    expect((await stat(publicDir + 'assets/characters.webp')).size).toBeLessThanOrEqual(200 * 1024);
   });
 
   it('every official plot has a 750 × 1000 WebP illustration', async () => {

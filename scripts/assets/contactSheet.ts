@@ -7,7 +7,7 @@ import sharp from 'sharp';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const coverDir = join(root, 'client', 'public', 'assets', 'story-covers-v2');
-const atlasFile = join(root, 'client', 'public', 'assets', 'characters.png');
+const atlasFile = join(root, 'client', 'public', 'assets', 'characters.webp');
 const filter = process.argv[2] ?? '';
 const cellW = Number(process.argv[3] ?? 150);
 const cellH = Math.round((cellW * 4) / 3);

@@ -33,8 +33,9 @@ async function writeAtlas(): Promise<void> {
   await mkdir(dir, { recursive: true });
   const scene = new Scene(1536, 1024, createRandom('characters'));
   drawAtlas(scene, scene.rng);
-  await sharp(Buffer.from(scene.toSvg())).png({ compressionLevel: 9, palette: false }).toFile(join(dir, 'characters.png'));
-  console.log('atlas characters.png');
+  // WebP at the same size and cell layout: a sixth of the lossless PNG's bytes, and every avatar waits for it.
+  await sharp(Buffer.from(scene.toSvg())).webp({ quality: 86, effort: 6, smartSubsample: true }).toFile(join(dir, 'characters.webp'));
+  console.log('atlas characters.webp');
 }
 
 async function writeIcons(): Promise<void> {

@@ -36,7 +36,7 @@ export function Portrait({ index = 0, src = '', className = '', priority = false
   let style: CSSProperties | undefined;
   if (src === '') {
     style = {
-      backgroundImage: `url(${JSON.stringify(assetPath('assets/characters.png'))})`,
+      backgroundImage: `url(${JSON.stringify(assetPath('assets/characters.webp'))})`,
       backgroundSize: '400% 200%',
       backgroundPosition: atlasPosition(index),
     };

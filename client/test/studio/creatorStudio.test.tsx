@@ -250,7 +250,7 @@ describe('characters, worldbook and cover', () => {
     expect(preview(), 'the preview shows the uploaded picture').toContain('/uploads/abc.png');
     await user.click(screen.getByRole('button', { name: '封面 4' }));
     expect(stored()).toMatchObject({ cover: 3, cover_url: '' });
-    expect(preview()).toContain('characters.png');
+    expect(preview()).toContain('characters.webp');
   });
 
   test('a category that no genre has is offered as the last option', () => {

@@ -67,7 +67,7 @@ describe('Portrait', () => {
     const { container } = render(<Portrait index={index} className="avatar" />);
     const tile = container.firstElementChild as HTMLElement;
     expect(tile.className).toBe('portrait avatar');
-    expect(tile.style.backgroundImage).toContain('/assets/characters.png');
+    expect(tile.style.backgroundImage).toContain('/assets/characters.webp');
     expect(tile.style.backgroundSize).toBe('400% 200%');
     expect(tile.style.backgroundPosition).toBe(position);
   });
