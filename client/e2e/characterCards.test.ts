@@ -3,6 +3,7 @@ import encodeChunks from 'png-chunks-encode';
 import extractChunks from 'png-chunks-extract';
 import * as pngText from 'png-chunk-text';
 import sharp from 'sharp';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { artifactPath, screenshot, startApp, type RunningApp } from './harness';
 
@@ -41,6 +42,24 @@ const TEXTS = {
   en: { note: 'Imported from the character card', summary: 'A one-line summary', next: 'Next', scene: 'Opening Location', allow: /Let others export/, publish: 'Publish story', export: 'Export character card', png: 'PNG picture' },
 } as const;
 
+/** Until the toast has gone and every picture is drawn, so a screenshot shows the screen itself. */
+async function quiet(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.querySelector('.toast')?.textContent === '' && [...document.images].every((image) => image.complete),
+    undefined,
+    { timeout: 20000 },
+  );
+}
+
+/** Until no finite animation (a dialog rising) is still running. */
+async function stillAnimations(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+    undefined,
+    { timeout: 10000 },
+  );
+}
+
 const VIEWPORTS = [{ width: 1440, height: 900 }, { width: 390, height: 844 }];
 
 describe('character cards in the browser', () => {
@@ -55,8 +74,8 @@ describe('character cards in the browser', () => {
         await note.waitFor({ timeout: 20000 });
         await page.getByText('nickname').waitFor();
         await page.getByText('extensions.depth_prompt').waitFor();
-        // Let the toast go, so the screenshot shows the studio itself.
-        await page.waitForTimeout(4000);
+        // The import's toast, shown with the note, must go, so the screenshot shows the studio itself.
+        await quiet(page);
         await screenshot(page, `cards-studio-import-${locale}-${viewport.width}`);
 
         await page.getByLabel(t.summary).fill('一座灯塔，一个守灯人。');
@@ -68,12 +87,12 @@ describe('character cards in the browser', () => {
         await page.waitForURL(/\/plot\/p_/, { timeout: 15000 });
 
         await page.getByRole('heading', { level: 1, name: '澜' }).waitFor();
-        await page.waitForTimeout(4000);
+        await quiet(page);
         await screenshot(page, `cards-plot-page-${locale}-${viewport.width}`);
         await page.getByRole('button', { name: t.export }).click();
         const dialog = page.getByRole('dialog', { name: t.export });
         await dialog.waitFor();
-        await page.waitForTimeout(1000);
+        await stillAnimations(page);
         // The dialog stands over the window, so the window alone is taken.
         await page.screenshot({ path: artifactPath(`cards-plot-export-${locale}-${viewport.width}.png`) });
 

@@ -17,7 +17,7 @@ describe.runIf(STORE === 'postgres')('an instance on PostgreSQL killed in the mi
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('is known dead at once: the retry on another instance commits within 5 s, exactly once', async () => {
+  it('is known dead at once: the retry on another instance commits well before the claim goes stale, exactly once', async () => {
     await database.create();
 
     // The dying instance writes slowly, so that it surely dies mid-reply; the survivor writes at once.
@@ -38,8 +38,9 @@ describe.runIf(STORE === 'postgres')('an instance on PostgreSQL killed in the mi
     const took = Date.now() - started;
     expect(retried.status, JSON.stringify(retried.json)).toBe(200);
     expect(retried.json).toMatchObject({ turn_number: 1, request_id: turn.request_id, version: 2 });
-    // The dead claim is not waited out (its heartbeat would take 20 s to go stale).
-    expect(took).toBeLessThan(5000);
+    // The dead claim is not waited out: its heartbeat, at most 5 s old, goes stale only after 20 s, so waiting
+    // would take 15 s or more; the margin below that is for a loaded machine.
+    expect(took).toBeLessThan(12_000);
 
     const again = await json(survivor.base, 'POST', `/v1/stories/${story.id}/turns`, token, turn);
     expect(again.json).toEqual(retried.json);
