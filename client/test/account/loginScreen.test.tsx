@@ -23,8 +23,12 @@ async function fill(fields: { nickname?: string; username?: string; password?: s
     await user.clear(screen.getByLabelText('昵称'));
     if (fields.nickname) await user.type(screen.getByLabelText('昵称'), fields.nickname);
   }
-  if (fields.username !== undefined) await user.type(screen.getByLabelText('用户名'), fields.username);
-  if (fields.password !== undefined) await user.type(screen.getByLabelText('密码'), fields.password);
+  // Pasted, not typed key by key, so that long values take no time; the field's limit holds for a paste too.
+  for (const [label, value] of [['用户名', fields.username], ['密码', fields.password]] as const) {
+    if (value === undefined) continue;
+    await user.click(screen.getByLabelText(label));
+    await user.paste(value);
+  }
   return user;
 }
 
@@ -65,8 +69,9 @@ describe('LoginScreen', () => {
 
   test('a 129th password character cannot be typed', async () => {
     renderLogin();
-    await fill({ password: 'x'.repeat(129) });
-    expect((screen.getByLabelText('密码') as HTMLInputElement).value).toHaveLength(128);
+    const user = await fill({ password: 'x'.repeat(128) });
+    await user.type(screen.getByLabelText('密码'), 'y');
+    expect((screen.getByLabelText('密码') as HTMLInputElement).value).toBe('x'.repeat(128));
   });
 
   test('sign-in sends the whole form, the default nickname included, and lands on /me', async () => {
