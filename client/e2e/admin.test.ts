@@ -127,5 +127,14 @@ describe('administration in the browser', () => {
     // Restored, the account signs in again by its password.
     await row.getByRole('button', { name: '恢复账户' }).click();
     await row.getByText('正常').waitFor();
+
+    // On a phone every model's name and provider is shown whole, wrapping rather than cut off.
+    await adminPage.setViewportSize({ width: 390, height: 844 });
+    await adminPage.getByRole('tab', { name: '模型与配置' }).click();
+    await adminPage.locator('.admin-models li').first().waitFor();
+    const cut = await adminPage.locator('.admin-models small').evaluateAll((lines) =>
+      lines.filter((line) => line.scrollWidth > line.clientWidth + 1).map((line) => line.textContent));
+    expect(cut).toEqual([]);
+    await screenshot(adminPage, 'admin-models-phone');
   }, 120_000);
 });
