@@ -92,4 +92,17 @@ describe(`the public list (${STORE})`, () => {
       expect(changed.headers.etag).not.toBe(etag);
     }
   });
+
+  it('tags a reader\'s list by the reader\'s own flags too', async () => {
+    const reader = await newGuest(service.app);
+    const tag = async (token?: string) => String((await call(service.app, 'GET', LIST, { token })).headers.etag);
+    const [anonymous, before] = [await tag(), await tag(reader.token)];
+    // A follow changes no list, only what this reader sees in it.
+    await call(service.app, 'PUT', '/v1/users/studio/follow', { token: reader.token, body: { value: true } });
+    const after = await tag(reader.token);
+    expect(after, 'after a follow').not.toBe(before);
+    expect(await tag(), 'anonymous, unchanged').toBe(anonymous);
+    const again = await call(other.app, 'GET', LIST, { token: reader.token, headers: { 'if-none-match': after } });
+    expect(again.status, 'the same reader again').toBe(304);
+  });
 });

@@ -69,8 +69,11 @@ export class CatalogueCache {
     const kept = current && current.version >= version ? current : await this.read(key, version, language, request);
     if (!viewer) return kept.anonymous;
     const flags = await viewerFlags(this.store.db, viewer, kept.items.map((item) => ({ id: item.id, owner_id: item.ownerId })));
-    const body = join(kept.items, (item) => flags.liked.has(item.id), (item) => flags.following.has(item.ownerId));
-    return { body, etag: etagOf(body) };
+    const liked = (item: Item) => flags.liked.has(item.id);
+    const following = (item: Item) => flags.following.has(item.ownerId);
+    // The kept list and the flags decide the bytes, so their short description tags them as well as the bytes would.
+    const flagged = kept.items.map((item) => `${liked(item) ? 1 : 0}${following(item) ? 1 : 0}`).join('');
+    return { body: join(kept.items, liked, following), etag: etagOf(`${kept.anonymous.etag}:${flagged}`) };
   }
 
   private read(key: string, version: number, language: LanguageCode, request: PlotListRequest): Promise<Kept> {
