@@ -29,7 +29,8 @@ interface Server {
 }
 
 function startServer(env: Record<string, string>): Promise<Server> {
-  const child = spawn('npx', ['tsx', join(import.meta.dirname, 'throughputServer.ts')], {
+  // Node itself with tsx's loader, so that the child is the server and stopping it stops the server.
+  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'throughputServer.ts')], {
     env: { ...process.env, LOG_LEVEL: 'silent', ...env }, stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -49,22 +50,6 @@ function startServer(env: Record<string, string>): Promise<Server> {
     });
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
-}
-
-/** The node process under npx and tsx: the one whose CPU and memory count. */
-function serverPid(child: ChildProcess): number {
-  let pid = child.pid!;
-  for (;;) {
-    let kids: string[];
-    try {
-      kids = execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' }).trim().split(/\s+/).filter(Boolean);
-    } catch {
-      // ps answers 1 when the process has no children.
-      kids = [];
-    }
-    if (!kids.length) return pid;
-    pid = Number(kids[kids.length - 1]);
-  }
 }
 
 function cpuSeconds(pid: number): number {
@@ -234,7 +219,7 @@ async function streamRows(): Promise<string[]> {
   try {
     for (const pace of [30, 0]) {
       const service = await startServer({ DATA_DIR: dataDir, DEMO_PACE_MS: String(pace), ...NO_LIMITS });
-      const pid = serverPid(service.child);
+      const pid = service.child.pid!;
       try {
         if (!players.length) {
           const slots = Array.from({ length: Math.max(...sizes) }, (_, i) => i);
