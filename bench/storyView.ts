@@ -206,7 +206,8 @@ interface Measured {
 /** Two stories in a data directory of their own, written at pace 0, then opened by a service at the reading pace. */
 async function prepare(series: Series): Promise<Measured> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lorevine-bench-view-'));
-  const env = { DATA_DIR: dataDir, CLIENT_DIR: series.clientDir };
+  // One reader plays every turn of the long story, far past a player's hourly turn limit.
+  const env = { DATA_DIR: dataDir, CLIENT_DIR: series.clientDir, LIMIT_TURNS: '100000/3600' };
   const seeding = await startApp({ demoPaceMs: 0, env });
   const stories: { size: number; id: string; token: string }[] = [];
   try {
