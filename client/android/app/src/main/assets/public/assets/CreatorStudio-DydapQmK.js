@@ -1,1 +1,0 @@
-import{t as e}from"./PlaceholderScreen-4A1QYYN4.js";import{M as t}from"./index-CL4K9DeL.js";var n=t();function r(){return n.jsx(e,{title:`创作`})}export{r as CreatorStudio};

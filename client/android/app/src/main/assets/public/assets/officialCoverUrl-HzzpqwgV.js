@@ -1,1 +1,0 @@
-import{o as e}from"./index-CL4K9DeL.js";var t=/^lv-(city|court|fantasy|mystery|future|wuxia|healing|adventure)-[a-z-]+$/;function n(n,r=``){return r||(t.test(n)?e(`assets/story-covers-v2/${n}.webp`):``)}export{n as t};
