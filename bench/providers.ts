@@ -2,15 +2,15 @@
 // both against the local OpenAI-compatible fake of the tests. Run with `npx tsx bench/providers.ts`; set
 // TEST_DATABASE_URL to measure PostgreSQL as well. Writes its figures into bench/README.md under "## Providers".
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { buildApp } from '../service/src/app';
 import { loadSettings } from '../service/src/settings';
 import { openStore, type Store } from '../service/src/store/database';
 import { defaultAnswers, FakeProvider } from '../service/test/fakeProvider';
+import { writeReadmeSection } from './readmeSection';
 
-const README = resolve(import.meta.dirname, 'README.md');
 const HEADING = '## Providers';
 const PIECES = ['月光', '落在', '琴弦上，', '像一封', '慢慢', '拆开的信。', '\n“你来了。”', '她没有', '回头。'];
 
@@ -172,17 +172,7 @@ async function main(): Promise<void> {
     ...lines,
     '',
   ].join('\n');
-  const current = existsSync(README) ? readFileSync(README, 'utf8') : '# Benchmarks\n';
-  const start = current.indexOf(HEADING);
-  let next: string;
-  if (start < 0) {
-    next = `${current.trimEnd()}\n\n${section}`;
-  } else {
-    const after = current.indexOf('\n## ', start + HEADING.length);
-    next = current.slice(0, start) + section + (after < 0 ? '' : `\n${current.slice(after + 1)}`);
-  }
-  writeFileSync(README, `${next.trimEnd()}\n`);
-  console.log(`\nwritten to ${README}`);
+  writeReadmeSection(HEADING, section);
 }
 
 main().catch((error) => {
