@@ -14,6 +14,7 @@ import { listPlotViews, type PlotListQuery } from '../service/src/store/plotList
 import { searchPairs, searchText } from '../service/src/store/searchText';
 import { activityScore } from '../service/src/store/popularity';
 import { writeReadmeSection } from './readmeSection';
+import { stats, type Stats } from './stats';
 
 const HEADING = '## Discover search';
 const PLOTS = 100_000;
@@ -70,18 +71,6 @@ async function fill(store: Store): Promise<void> {
       await tx.insertInto('plot_search').values(batch.map((b) => b.search)).execute();
     });
   }
-}
-
-interface Stats {
-  median: number;
-  p95: number;
-  n: number;
-}
-
-function stats(samples: number[]): Stats {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return { median: at(0.5), p95: at(0.95), n: sorted.length };
 }
 
 async function time(rounds: number, work: () => Promise<unknown>): Promise<Stats> {

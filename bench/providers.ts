@@ -10,21 +10,10 @@ import { loadSettings } from '../service/src/settings';
 import { openStore, type Store } from '../service/src/store/database';
 import { defaultAnswers, FakeProvider } from '../service/test/fakeProvider';
 import { writeReadmeSection } from './readmeSection';
+import { stats } from './stats';
 
 const HEADING = '## Providers';
 const PIECES = ['月光', '落在', '琴弦上，', '像一封', '慢慢', '拆开的信。', '\n“你来了。”', '她没有', '回头。'];
-
-interface Stats {
-  median: number;
-  p95: number;
-  n: number;
-}
-
-function stats(samples: number[]): Stats {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return { median: at(0.5), p95: at(0.95), n: sorted.length };
-}
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 

@@ -9,20 +9,9 @@ import { buildApp } from '../service/src/app';
 import { loadSettings } from '../service/src/settings';
 import { openStore, type Store } from '../service/src/store/database';
 import { writeReadmeSection } from './readmeSection';
+import { stats, type Stats } from './stats';
 
 const HEADING = '## Story engine';
-
-interface Stats {
-  median: number;
-  p95: number;
-  n: number;
-}
-
-function stats(samples: number[]): Stats {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return { median: at(0.5), p95: at(0.95), n: sorted.length };
-}
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
