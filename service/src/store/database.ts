@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
 import pg from 'pg';
 import { migrate } from './migrations';
+import { namedStatements } from './namedStatements';
 import { statementCache } from './statementCache';
 import type { Database } from './schema';
 
@@ -48,7 +49,7 @@ export async function openStore(options: StoreOptions): Promise<Store> {
         client.release();
       }
     }
-    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: namedStatements(pool) }) });
     dialect = 'postgres';
   } else {
     mkdirSync(options.dataDir, { recursive: true });
