@@ -1,16 +1,20 @@
 // First load of `/` on a throttled phone: Chromium through CDP (Slow 3G and Fast 3G as DevTools defines them, 4×
 // CPU slowdown), a cold cache and no service worker, median of 3. Measures the first paint (the boot screen that
 // index.html draws), the first card cover shown, the bytes moved, and the initial JS gzip-sized. The same build
-// asked for without compression (Accept-Encoding: identity) is the reference in the same run.
+// asked for without compression (Accept-Encoding: identity) is the reference in the same run. Then Lighthouse, mobile
+// and desktop, on `/` and on an official plot's page (lighthouseRun.ts).
 // Needs a built client (npm run build -w client). Run with `npx tsx bench/firstLoad.ts`; writes "## First load".
 import { readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { repoRoot, startApp } from '../client/e2e/harness';
+import { LIGHTHOUSE_TABLE_HEAD, lighthouseTableRow, runLighthouse, type LighthouseRow } from './lighthouseRun';
 import { writeReadmeSection } from './readmeSection';
 
 const ROUNDS = 3;
+const LIGHTHOUSE_ROUNDS = 5;
+const LIGHTHOUSE_LOCALE = 'zh-CN';
 const NETWORKS = {
   'Slow 3G': { latency: 2000, downloadThroughput: 50_000, uploadThroughput: 50_000 },
   'Fast 3G': { latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 },
@@ -34,6 +38,7 @@ function initialJsGzip(): number {
 
 const app = await startApp();
 const rows: string[] = [];
+let lighthouseRows: LighthouseRow[];
 try {
   const loadOnce = async (network: (typeof NETWORKS)[keyof typeof NETWORKS], identity: boolean): Promise<Load> => {
     const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', serviceWorkers: 'block' });
@@ -74,10 +79,23 @@ try {
       console.log(row);
     }
   }
+
+  const plots = (await (await fetch(`${app.baseUrl}/v1/plots?limit=10`)).json()) as { id: string; owner_id: string }[];
+  const official = plots.find((plot) => plot.owner_id === 'studio');
+  if (!official) throw new Error('no official plot is listed');
+  lighthouseRows = await runLighthouse(
+    [
+      { name: '`/`', url: `${app.baseUrl}/` },
+      { name: '`/plot/<id>`', url: `${app.baseUrl}/plot/${encodeURIComponent(official.id)}` },
+    ],
+    LIGHTHOUSE_ROUNDS,
+    LIGHTHOUSE_LOCALE,
+  );
 } finally {
   await app.close();
 }
 
+const lighthouseVersion = (JSON.parse(readFileSync(join(repoRoot, 'node_modules', 'lighthouse', 'package.json'), 'utf8')) as { version: string }).version;
 const jsKiB = (initialJsGzip() / 1024).toFixed(1);
 console.log(`initial JS of / (gzip): ${jsKiB} KiB`);
 writeReadmeSection('## First load', [
@@ -94,5 +112,12 @@ writeReadmeSection('## First load', [
   ...rows,
   '',
   `Initial JS of \`/\`: ${jsKiB} KiB gzip (the entry chunk with what it imports; \`npm run build -w client\` prints its parts).`,
+  '',
+  `Lighthouse ${lighthouseVersion}, Debian's Chromium, the page in ${LIGHTHOUSE_LOCALE}, median of ${LIGHTHOUSE_ROUNDS} runs each (its own`,
+  'simulated throttling: a mid-range phone on slow 4G for mobile, its desktop preset for desktop); the plot page is an',
+  'official plot\'s. Goals: mobile performance ≥ 95, accessibility ≥ 95, best practices 100.',
+  '',
+  ...LIGHTHOUSE_TABLE_HEAD,
+  ...lighthouseRows.map(lighthouseTableRow),
   '',
 ].join('\n'));
