@@ -21,12 +21,8 @@ interface Finding {
   nodes: string[];
 }
 
-/**
- * Findings that the product's own design decides and that stay for now: white on the primary purple
- * (3.5 : 1), and card links labelled "查看{title}" around the card's category and description.
- */
+/** A finding that the product's own design decides and that stays for now: card links labelled "查看{title}" around the card's category and description. */
 const DESIGNED: Record<string, RegExp> = {
-  'color-contrast': /class="[^"]*\bprimary\b/,
   'label-content-name-mismatch': /class="plot-card-cover"/,
 };
 
@@ -44,20 +40,30 @@ async function findings(page: Page): Promise<Finding[]> {
 }
 
 describe.each([
-  { width: 1440, height: 900 },
-  { width: 390, height: 844 },
-])('axe at $width px', (viewport) => {
-  test('home, a plot page, a story and the not-found page have no findings', async () => {
+  { width: 1440, height: 900, theme: 'dark' },
+  { width: 390, height: 844, theme: 'dark' },
+  { width: 1440, height: 900, theme: 'light' },
+  { width: 390, height: 844, theme: 'light' },
+])('axe at $width px, $theme theme', ({ theme, ...viewport }) => {
+  test('home, a plot page, discover, a story and the not-found page have no findings', async () => {
     const page = await app.newPage(viewport);
     // Contrast is judged on the drawn page, not halfway through a screen's entry fade.
     await page.emulateMedia({ reducedMotion: 'reduce' });
     const story = await startStoryAsPage(app, page);
+    await page.evaluate((chosen) => window.localStorage.setItem('mirel-theme', chosen), theme);
+    await page.reload();
     await page.locator('.plot-card').first().waitFor({ timeout: 20000 });
+    expect(await page.locator('html').getAttribute('data-theme'), 'theme').toBe(theme);
     expect(await findings(page), 'home').toEqual([]);
 
     await page.locator('.plot-card-cover').first().click();
-    await page.locator('.prologue-loading').waitFor({ state: 'detached', timeout: 10000 });
+    // The opening's first paragraph, not the line shown while it loads.
+    await page.locator('.prologue-body p:not(.prologue-loading)').first().waitFor({ timeout: 10000 });
     expect(await findings(page), 'plot page').toEqual([]);
+
+    await page.goto(`${app.baseUrl}/discover`);
+    await page.locator('.plot-card').first().waitFor({ timeout: 20000 });
+    expect(await findings(page), 'discover').toEqual([]);
 
     await page.goto(`${app.baseUrl}/chat/${encodeURIComponent(story.id)}`);
     await page.getByRole('textbox', { name: '发送消息' }).waitFor({ timeout: 20000 });

@@ -19,7 +19,7 @@ export function SearchForm({ text, onTextChange }: SearchFormProps) {
     void navigate(`/discover?q=${encodeURIComponent(text)}`);
   };
   return (
-    <form className="shell-search search-box" role="search" onSubmit={submit}>
+    <form className="shell-search search-box" role="search" aria-label={translate('搜索角色和故事')} onSubmit={submit}>
       <Search className="shell-search-icon" size={17} aria-hidden="true" />
       <input
         type="search"
