@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { namedStatements, statementName } from '../src/store/namedStatements';
+import { namedStatements, PLANNED_PER_VALUES, statementName } from '../src/store/namedStatements';
 import { STORE } from './harness';
 
 // One connection, so that what the server has prepared (per connection) is what the test sees.
@@ -43,6 +43,11 @@ describe.runIf(STORE === 'postgres')('named statements on PostgreSQL', () => {
     }
     const text = 'select $1::int * 2 as n';
     expect(await prepared()).toContainEqual({ name: statementName(text), statement: text, runs: 5 });
+  });
+
+  it('leaves a query planned per values unnamed', async () => {
+    for (let i = 0; i < 3; i++) await sql`select ${i}::int ${sql.raw(PLANNED_PER_VALUES)} as n`.execute(db);
+    expect(await prepared()).toEqual([]);
   });
 
   it('names no more than its bound of texts on a connection, and still answers the others', async () => {

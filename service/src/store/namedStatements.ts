@@ -8,6 +8,13 @@ import type pg from 'pg';
 // many lengths) from filling the server's memory: past it, new texts go unnamed.
 const MAX_STATEMENTS = 200;
 
+/**
+ * Marks a query whose best plan depends on its values (a search: a rare word wants its index, a common one the
+ * ranking). Such a text goes unnamed, so that the server plans it for the values at hand every time instead of
+ * settling on one plan for all of them.
+ */
+export const PLANNED_PER_VALUES = '/* planned per values */';
+
 /** The texts named on each connection, kept with the connection so that a pool reuses them. */
 const namedOn = new WeakMap<pg.PoolClient, Set<string>>();
 
@@ -35,7 +42,8 @@ export function namedStatements(pool: pg.Pool, maxStatements = MAX_STATEMENTS): 
 
       async function run<R>(text: string, values: ReadonlyArray<unknown>): Promise<PostgresQueryResult<R>> {
         // Without values the text may hold several statements, which only the simple protocol accepts.
-        const name = values.length > 0 && (known.has(text) || known.size < maxStatements) ? statementName(text) : undefined;
+        const name = values.length > 0 && (known.has(text) || known.size < maxStatements) && !text.includes(PLANNED_PER_VALUES)
+          ? statementName(text) : undefined;
         if (!name) return (await client.query(text, [...values])) as unknown as PostgresQueryResult<R>;
         known.add(text);
         try {

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { DbOrTx, Store } from './database';
+import { PLANNED_PER_VALUES } from './namedStatements';
 import { isSearchPair, searchPairs, searchText } from './searchText';
 import { type PlotCardView, selectPlotCards } from './plotCards';
 
@@ -105,7 +106,8 @@ export async function listPlotViews(store: Store, query: PlotListQuery, options:
     const languages = ['', query.language];
     // An expression over the column rather than the column itself is what no index answers.
     const body = textIndex ? sql`s.body` : sql`(s.body || '')`;
-    const contains = sql<boolean>`${body} like ${likePattern(q)} escape '\\'`;
+    // Whether the index or the ranking serves a search best depends on the word searched: planned each time.
+    const contains = sql<boolean>`${body} like ${likePattern(q)} escape '\\' ${sql.raw(PLANNED_PER_VALUES)}`;
     if (walk) {
       select = select.where(({ exists, selectFrom }) => exists(selectFrom('plot_search as s').select('s.plot_id')
         .whereRef('s.plot_id', '=', 'p.id').where('s.language', 'in', languages).where(contains)));
