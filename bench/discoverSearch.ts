@@ -13,6 +13,8 @@ import { openStore, type Store } from '../service/src/store/database';
 import { listPlotViews, type PlotListQuery } from '../service/src/store/plotList';
 import { searchPairs, searchText } from '../service/src/store/searchText';
 import { activityScore } from '../service/src/store/popularity';
+import { cardOf } from '../service/src/store/plotCards';
+import { LANGUAGE_CODES } from '@lorevine/contract/records';
 import { writeReadmeSection } from './readmeSection';
 import { stats, type Stats } from './stats';
 
@@ -55,7 +57,9 @@ function generatedPlot(i: number, now: number) {
   };
   const body = searchText([title, description, tags.join(' '), names.join(' ')].join('\n'));
   const search = { plot_id: row.id, language: '', body, pairs: searchPairs(body) };
-  return { row, search };
+  const card = cardOf(row);
+  const cards = LANGUAGE_CODES.map((language) => ({ plot_id: row.id, language, ...card }));
+  return { row, search, cards };
 }
 
 async function fill(store: Store): Promise<void> {
@@ -69,6 +73,7 @@ async function fill(store: Store): Promise<void> {
     await store.db.transaction().execute(async (tx) => {
       await tx.insertInto('plots').values(batch.map((b) => b.row)).execute();
       await tx.insertInto('plot_search').values(batch.map((b) => b.search)).execute();
+      await tx.insertInto('plot_cards').values(batch.flatMap((b) => b.cards)).execute();
     });
   }
 }
