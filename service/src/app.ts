@@ -19,6 +19,7 @@ import type { Settings } from './settings';
 import { openStore, type Store } from './store/database';
 import { registerFeatureRoutes } from './routes/featureRoutes';
 import { loadModelRegistry, type ModelRegistry } from './models/modelRegistry';
+import { CatalogueCache } from './domain/catalogueCache';
 import { prepareStore } from './domain/prepareStore';
 import { startInstanceLiveness } from './domain/instanceLiveness';
 import { startStoreSweeps } from './domain/storeSweeps';
@@ -38,6 +39,8 @@ export interface BuildOptions {
 }
 
 export type App = FastifyInstance & { ctx: AppContext };
+
+const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 export async function buildApp(options: BuildOptions): Promise<App> {
   const { settings } = options;
@@ -60,7 +63,9 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   const uploads = settings.s3 ? s3Storage(settings.s3) : directoryStorage(join(settings.dataDir, 'uploads'));
   const instanceId = randomUUID();
   const liveness = await startInstanceLiveness(store, settings.databaseUrl, instanceId, app.log);
-  const ctx: AppContext = { settings, store, instanceId, instanceAlive: liveness.alive, models, logger: app.log, uploads };
+  const ctx: AppContext = {
+    settings, store, instanceId, instanceAlive: liveness.alive, models, logger: app.log, uploads, catalogue: new CatalogueCache(store),
+  };
   await prepareStore(ctx);
   const sweeps = startStoreSweeps(ctx);
 
@@ -76,6 +81,10 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   installApiNoStore(app);
   app.setValidatorCompiler(validatorCompiler);
   installRequestContext(app, ctx);
+  // A write's answer leaves after its commit: from then on this instance's lists show it.
+  app.addHook('onSend', async (request) => {
+    if (!READS.has(request.method)) ctx.catalogue.changedHere();
+  });
   await installRateLimits(app, store.db, settings);
 
   installErrorReplies(app);

@@ -1,3 +1,4 @@
+import type { CatalogueCache } from './domain/catalogueCache';
 import type { ModelRegistry } from './models/modelRegistry';
 import type { Settings } from './settings';
 import type { Store } from './store/database';
@@ -23,4 +24,6 @@ export interface AppContext {
   logger: ServiceLogger;
   /** Uploaded covers: a directory by default, a shared bucket when one is configured. */
   uploads: UploadStorage;
+  /** The public catalogue's kept lists, which every write on this instance makes check the store again. */
+  catalogue: CatalogueCache;
 }

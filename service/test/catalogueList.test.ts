@@ -1,5 +1,6 @@
 import { LANGUAGE_CODES } from '@lorevine/contract/records';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { VERSION_LIFE_MS } from '../src/domain/catalogueCache';
 import { call, newGuest, secondInstance, startService, STORE } from './harness';
 import { PLOT, startStory } from './storyHelpers';
 
@@ -14,6 +15,8 @@ function draft(title: string, names: string[], sourcebooks: object[] = []) {
 }
 
 const LIST = '/v1/plots?scope=all&sort=new&limit=100';
+// An instance trusts the catalogue version it read for a moment; another instance's change shows after that.
+const SOON = { timeout: 20 * VERSION_LIFE_MS, interval: VERSION_LIFE_MS / 5 };
 
 describe(`the public list (${STORE})`, () => {
   let service: Awaited<ReturnType<typeof startService>>;
@@ -39,40 +42,52 @@ describe(`the public list (${STORE})`, () => {
     }
   });
 
-  it('follows a save, a favourite, a story started and a creator renamed on another instance at once', async () => {
+  it('follows a save, a favourite, a story started and a creator renamed: at once here, within a moment on another instance', async () => {
     const owner = await newGuest(service.app);
     const reader = await newGuest(service.app);
     const id = (await call(service.app, 'POST', '/v1/plots', { token: owner.token, body: draft('初稿', ['甲']) })).json.id as string;
     const itemOn = async (app: typeof service.app, token?: string) =>
       ((await call(app, 'GET', LIST, { token })).json as any[]).find((p) => p.id === id);
+    // Each instance shows what it wrote itself on the next request, and another's change once it reads the version again.
+    const expectBoth = async (what: string, token: string | undefined, expected: object | undefined) => {
+      const check = (item: unknown) => (expected === undefined ? expect(item, what).toBeUndefined() : expect(item, what).toMatchObject(expected));
+      check(await itemOn(service.app, token));
+      await expect.poll(() => itemOn(other.app, token), SOON).toSatisfy((item) => (check(item), true));
+    };
 
-    // Read once on the other instance, so that it keeps the list.
-    expect(await itemOn(other.app)).toMatchObject({ title: '初稿', characters: [{ id: 'lead', name: '甲' }], has_sourcebook: false });
+    // Read once on each instance, so that both keep the list.
+    await expectBoth('as written', undefined, { title: '初稿', characters: [{ id: 'lead', name: '甲' }], has_sourcebook: false });
 
     const saved = await call(service.app, 'PUT', `/v1/plots/${id}`, {
       token: owner.token, body: draft('改稿', ['乙', '丙'], [{ title: '地名', keywords: ['城'], content: '一座城' }]),
     });
     expect(saved.status).toBe(200);
-    expect(await itemOn(other.app), 'after a save').toMatchObject({
+    await expectBoth('after a save', undefined, {
       title: '改稿', has_sourcebook: true, characters: [{ id: 'lead', name: '乙' }, { id: 'char_0000000001', name: '丙' }],
     });
 
     await call(service.app, 'PUT', `/v1/plots/${id}/like`, { token: reader.token, body: { value: true } });
     await call(service.app, 'PUT', `/v1/users/${owner.user.id}/follow`, { token: reader.token, body: { value: true } });
-    expect(await itemOn(other.app), 'after a favourite, anonymously').toMatchObject({ likes: 1, liked: false, creator: { is_following: false } });
-    expect(await itemOn(other.app, reader.token), 'after a favourite, to the reader').toMatchObject({
-      likes: 1, liked: true, creator: { id: owner.user.id, is_following: true },
-    });
-    expect(await itemOn(other.app, owner.token), 'to someone else').toMatchObject({ likes: 1, liked: false, creator: { is_following: false } });
+    await expectBoth('after a favourite, anonymously', undefined, { likes: 1, liked: false, creator: { is_following: false } });
+    await expectBoth('after a favourite, to the reader', reader.token, { likes: 1, liked: true, creator: { id: owner.user.id, is_following: true } });
+    await expectBoth('to someone else', owner.token, { likes: 1, liked: false, creator: { is_following: false } });
 
     await startStory(service.app, reader.token, 'zh-CN', {}, id);
-    expect((await itemOn(other.app))?.chats, 'after a story').toBe(1);
+    await expectBoth('after a story', undefined, { chats: 1 });
 
     await call(service.app, 'PATCH', '/v1/me', { token: owner.token, body: { display_name: '新名字' } });
-    expect((await itemOn(other.app))?.creator.name, 'after a rename').toBe('新名字');
+    await expectBoth('after a rename', undefined, { creator: { name: '新名字' } });
 
     await call(service.app, 'PUT', `/v1/plots/${id}`, { token: owner.token, body: { ...draft('改稿', ['乙']), status: 'private' } });
-    expect(await itemOn(other.app), 'made private').toBeUndefined();
+    await expectBoth('made private', undefined, undefined);
+  });
+
+  it('shows a change made outside any instance, such as by the admin command, within a moment', async () => {
+    const before = (await call(service.app, 'GET', LIST)).json as any[];
+    const target = before.find((p) => p.id === PLOT);
+    await service.app.ctx.store.db.updateTable('plots').set({ chats: target.chats + 100 }).where('id', '=', PLOT).execute();
+    await expect.poll(async () => ((await call(service.app, 'GET', LIST)).json as any[]).find((p) => p.id === PLOT).chats, SOON)
+      .toBe(target.chats + 100);
   });
 
   it('answers a repeat that names its entity tag with 304, until the list changes', async () => {
@@ -87,9 +102,11 @@ describe(`the public list (${STORE})`, () => {
       expect((await call(service.app, 'GET', LIST, { token, headers: { 'if-none-match': '"other"' } })).status, 'another tag').toBe(200);
 
       await call(service.app, 'PUT', `/v1/plots/${PLOT}/like`, { token: reader.token, body: { value: token === undefined } });
-      const changed = await call(other.app, 'GET', LIST, { token, headers: { 'if-none-match': etag } });
-      expect(changed.status, 'after a favourite').toBe(200);
-      expect(changed.headers.etag).not.toBe(etag);
+      const changed = (app: typeof service.app) => call(app, 'GET', LIST, { token, headers: { 'if-none-match': etag } });
+      const here = await changed(service.app);
+      expect(here.status, 'after a favourite, here at once').toBe(200);
+      expect(here.headers.etag).not.toBe(etag);
+      await expect.poll(async () => (await changed(other.app)).status, SOON).toBe(200);
     }
   });
 
@@ -102,7 +119,7 @@ describe(`the public list (${STORE})`, () => {
     const after = await tag(reader.token);
     expect(after, 'after a follow').not.toBe(before);
     expect(await tag(), 'anonymous, unchanged').toBe(anonymous);
-    const again = await call(other.app, 'GET', LIST, { token: reader.token, headers: { 'if-none-match': after } });
-    expect(again.status, 'the same reader again').toBe(304);
+    const again = () => call(other.app, 'GET', LIST, { token: reader.token, headers: { 'if-none-match': after } });
+    await expect.poll(async () => (await again()).status, { ...SOON, message: 'the same reader again' }).toBe(304);
   });
 });

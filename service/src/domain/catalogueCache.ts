@@ -5,10 +5,12 @@ import { catalogueVersion } from '../store/plotCards';
 import { listPlotViews } from '../store/plotList';
 import { cardPlots, type PlotListRequest, viewerFlags } from './plotCatalogue';
 import type { Viewer } from './policy';
+import { RecentVersion } from './recentVersion';
 
 // The public catalogue ("all" scope) answered from its serialized form. A list is kept per language and query
 // with the catalogue version it was read at; the store raises that version on every change a list shows, so an
-// instance that reads a higher one reads the list again, whichever instance made the change. A viewer's
+// instance that reads a higher one reads the list again, whichever instance made the change. The version itself
+// is read at most once per VERSION_LIFE_MS, and again at once after a change made on this instance. A viewer's
 // favourites and follows are laid into the kept text; they are never part of it.
 
 /** A JSON answer and the entity tag of exactly its bytes. */
@@ -33,6 +35,8 @@ interface Kept {
 
 // Searches make the keys unbounded; the oldest list goes first beyond this many.
 const MAX_LISTS = 256;
+// How long another instance's change (or the admin command's) may take to show here.
+export const VERSION_LIFE_MS = 250;
 
 function etagOf(body: string): string {
   return `"${createHash('sha1').update(body).digest('base64url')}"`;
@@ -58,13 +62,21 @@ export class CatalogueCache {
   private readonly kept = new Map<string, Kept>();
   // A list being read, so that many requests after a change read it once.
   private readonly reading = new Map<string, Promise<Kept>>();
+  private readonly version: RecentVersion;
 
-  constructor(private readonly store: Store) {}
+  constructor(private readonly store: Store) {
+    this.version = new RecentVersion(() => catalogueVersion(store.db), VERSION_LIFE_MS);
+  }
+
+  /** This instance has just written something (its answer is about to leave): the next list reads the version. */
+  changedHere(): void {
+    this.version.forget();
+  }
 
   /** The "all" scope's list for a viewer (or nobody), in the caller's language. */
   async list(viewer: Viewer, language: LanguageCode, request: PlotListRequest): Promise<ListAnswer> {
     const key = [language, request.sort, request.category, request.limit, request.q].join('\u0000');
-    const version = await catalogueVersion(this.store.db);
+    const version = await this.version.current();
     const current = this.kept.get(key);
     const kept = current && current.version >= version ? current : await this.read(key, version, language, request);
     if (!viewer) return kept.anonymous;

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { AppContext } from '../context';
-import { CatalogueCache } from '../domain/catalogueCache';
 import { getPlot, listPlots } from '../domain/plotCatalogue';
 import { checkPlotDraft } from '../domain/plotDraft';
 import { createPlot, savePlot } from '../domain/plotWriting';
@@ -15,12 +14,11 @@ const StartBody = Type.Object({ persona: Type.Optional(Text({ max: 2000 })) }, {
 // The catalogue: lists by search, category, sort and scope, a plot's page, the studio's saves and the start of a playthrough.
 export function plotRoutes(ctx: AppContext): FastifyPluginAsyncTypebox {
   const { db } = ctx.store;
-  const catalogue = new CatalogueCache(ctx.store);
   return async (app) => {
     app.get('/plots', { auth: 'optional', schema: { querystring: PlotListQuery } }, async (request, reply) => {
       const query = { ...request.query, q: request.query.q.trim() };
       if (query.scope !== 'all') return listPlots(ctx.store, request.viewer, request.language, query);
-      const answer = await catalogue.list(request.viewer, request.language, query);
+      const answer = await ctx.catalogue.list(request.viewer, request.language, query);
       reply.header('ETag', answer.etag);
       if (namesEntityTag(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
       return reply.type('application/json; charset=utf-8').send(answer.body);
