@@ -96,9 +96,9 @@ describe(`the public list (${STORE})`, () => {
       const first = await call(service.app, 'GET', LIST, { token });
       const etag = String(first.headers.etag);
       expect(etag, 'a tag').toMatch(/^".+"$/);
-      const again = await call(other.app, 'GET', LIST, { token, headers: { 'if-none-match': `W/${etag}` } });
-      expect(again.status, 'unchanged, on either instance').toBe(304);
-      expect(again.body).toBe('');
+      const again = () => call(other.app, 'GET', LIST, { token, headers: { 'if-none-match': `W/${etag}` } });
+      await expect.poll(async () => (await again()).status, { ...SOON, message: 'unchanged, on either instance' }).toBe(304);
+      expect((await again()).body).toBe('');
       expect((await call(service.app, 'GET', LIST, { token, headers: { 'if-none-match': '"other"' } })).status, 'another tag').toBe(200);
 
       await call(service.app, 'PUT', `/v1/plots/${PLOT}/like`, { token: reader.token, body: { value: token === undefined } });

@@ -2,8 +2,7 @@ import type { LanguageCode, Plot, PlotStatus } from '@lorevine/contract/records'
 import { STUDIO_ID, STUDIO_NAME } from '@lorevine/contract/texts/studio';
 import { errors } from '../errors';
 import type { DbOrTx, Store } from '../store/database';
-import { followedUserIds } from '../store/follows';
-import { likedPlotIds } from '../store/likes';
+import { likesAndFollows } from '../store/likes';
 import type { PlotCardView } from '../store/plotCards';
 import { listPlotViews, type PlotListQuery } from '../store/plotList';
 import { findPlotView, type PlotView } from '../store/plots';
@@ -26,11 +25,7 @@ interface Flags {
 /** The viewer's favourites and follows among some plots. */
 export async function viewerFlags(db: DbOrTx, viewer: Viewer, rows: Pick<PlotView, 'id' | 'owner_id'>[]): Promise<Flags> {
   if (!viewer) return { liked: new Set(), following: new Set() };
-  const [liked, following] = await Promise.all([
-    likedPlotIds(db, viewer.id, rows.map((r) => r.id)),
-    followedUserIds(db, viewer.id, [...new Set(rows.map((r) => r.owner_id))]),
-  ]);
-  return { liked, following };
+  return likesAndFollows(db, viewer.id, rows.map((r) => r.id), [...new Set(rows.map((r) => r.owner_id))]);
 }
 
 function plotRecord(

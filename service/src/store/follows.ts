@@ -24,12 +24,6 @@ export async function followerCount(db: DbOrTx, userId: string): Promise<number>
   return Number(row.n);
 }
 
-export async function followedUserIds(db: DbOrTx, userId: string, userIds: string[]): Promise<Set<string>> {
-  if (!userIds.length) return new Set();
-  const rows = await db.selectFrom('follows').select('followee_id').where('follower_id', '=', userId).where('followee_id', 'in', userIds).execute();
-  return new Set(rows.map((r) => r.followee_id));
-}
-
 export async function followingCount(db: DbOrTx, userId: string): Promise<number> {
   const row = await db.selectFrom('follows').select((eb) => eb.fn.countAll<number>().as('n'))
     .where('follower_id', '=', userId).executeTakeFirstOrThrow();

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { DbOrTx } from './database';
 import { nowSeconds } from './ids';
 import { addActivity, FAVOURITE_WEIGHT } from './popularity';
@@ -23,8 +24,22 @@ export async function setLikeRow(db: DbOrTx, userId: string, plotId: string, val
   return true;
 }
 
-export async function likedPlotIds(db: DbOrTx, userId: string, plotIds: string[]): Promise<Set<string>> {
-  if (!plotIds.length) return new Set();
-  const rows = await db.selectFrom('likes').select('plot_id').where('user_id', '=', userId).where('plot_id', 'in', plotIds).execute();
-  return new Set(rows.map((r) => r.plot_id));
+/**
+ * Which of some plots a user has favourited and which of some accounts it follows: one query, since every list
+ * a signed-in reader sees asks both.
+ */
+export async function likesAndFollows(
+  db: DbOrTx, userId: string, plotIds: string[], userIds: string[],
+): Promise<{ liked: Set<string>; following: Set<string> }> {
+  const liked = new Set<string>();
+  const following = new Set<string>();
+  if (!plotIds.length && !userIds.length) return { liked, following };
+  // An empty IN list is no SQL; a value no id can be stands in for it.
+  const rows = await db.selectFrom('likes').select([sql<number>`0`.as('kind'), 'plot_id as id'])
+    .where('user_id', '=', userId).where('plot_id', 'in', plotIds.length ? plotIds : [''])
+    .unionAll(db.selectFrom('follows').select([sql<number>`1`.as('kind'), 'followee_id as id'])
+      .where('follower_id', '=', userId).where('followee_id', 'in', userIds.length ? userIds : ['']))
+    .execute();
+  for (const row of rows) (Number(row.kind) === 0 ? liked : following).add(row.id);
+  return { liked, following };
 }
