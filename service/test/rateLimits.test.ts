@@ -92,6 +92,24 @@ describe(`shared limits (${STORE})`, () => {
     }
   });
 
+  it.each([
+    { limit: 'guests', url: '/v1/auth/guest', payload: {} },
+    { limit: 'comments', url: `/v1/plots/${PLOT}/comments`, payload: { text: 'a comment' } },
+  ])('$limit: a caller already over the limit is refused before its request is read', async ({ url, payload }) => {
+    const { token } = await newCaller();
+    const remoteAddress = `192.0.2.${++seq}`;
+    const send = (body: string) => service.app.inject({
+      method: 'POST', url, remoteAddress, payload: body,
+      headers: { 'content-type': 'application/json', authorization: url === '/v1/auth/guest' ? '' : `Bearer ${token}` },
+    });
+    for (let i = 0; i < MAX; i++) expect((await send(JSON.stringify(payload))).statusCode).toBe(200);
+    expect((await send(JSON.stringify(payload))).statusCode).toBe(429);
+    // Once refused, the caller is refused again before its body is read: even a body that cannot be read.
+    const unread = await send('{"text": ');
+    expect(unread.statusCode).toBe(429);
+    expect(Number(unread.headers['retry-after'])).toBeGreaterThan(0);
+  });
+
   it('counts only the guest sign-ins that create an account', async () => {
     const address = '192.0.2.200';
     const first = await service.app.inject({ method: 'POST', url: '/v1/auth/guest', payload: {}, remoteAddress: address });

@@ -48,7 +48,8 @@ declare module 'fastify' {
     auth?: AuthMode;
     /**
      * The shared limit this route counts against (see `rateLimits.ts`), once its request has been read and found
-     * valid: per account, or for `guests` per address (and only when the call would create one).
+     * valid: per account, or for `guests` per address (and only when the call would create one). A caller already
+     * refused is refused again as soon as it is known, before its body is read.
      */
     limit?: LimitName;
   }

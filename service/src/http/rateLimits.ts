@@ -26,6 +26,10 @@ function storeCounters(db: Db): new () => FastifyRateLimitStore {
   };
 }
 
+function hooks<T>(existing: T | T[] | undefined): T[] {
+  return existing === undefined ? [] : Array.isArray(existing) ? existing : [existing];
+}
+
 function callerKey(name: LimitName, request: FastifyRequest): string {
   return name === 'guests' ? `guests:${request.ip}` : `${name}:${request.user.id}`;
 }
@@ -47,20 +51,32 @@ export async function installRateLimits(app: FastifyInstance, db: Db, settings: 
     return [name, app.createRateLimit({ max, timeWindow: windowSeconds * 1000, keyGenerator: (request) => callerKey(name, request) })];
   })) as Record<LimitName, ReturnType<FastifyInstance['createRateLimit']>>;
 
-  // Callers known to be over a limit, until their window ends: a flood is refused here without a write to the
-  // store for every request. The store stays the only judge of who is over; this only remembers its answer.
+  // Callers known to be over a limit, until their window ends: a flood is refused from here without a write to
+  // the store for every request. The store stays the only judge of who is over; this only remembers its answer.
   const refusedUntil = new Map<string, number>();
+  const refuseRemembered = (name: LimitName, key: string, now: number) => {
+    const until = refusedUntil.get(key);
+    if (until === undefined) return;
+    if (until <= now) refusedUntil.delete(key);
+    else throw errors.rateLimited(name, Math.max(1, Math.ceil((until - now) / 1000)));
+  };
 
   app.addHook('onRoute', (route) => {
     const name = route.limit;
     if (!name) return;
-    const check = async (request: FastifyRequest) => {
-      // A valid token answers with its own account: only a call that would create a guest counts.
-      if (name === 'guests' && request.viewer) return;
+    // A valid token answers with its own account: only a call that would create a guest counts.
+    const exempt = (request: FastifyRequest) => name === 'guests' && request.viewer !== undefined;
+    // As soon as the caller is known (after sign-in, before the body is read), a caller already refused is
+    // refused again at the cost of a lookup in memory.
+    const early = async (request: FastifyRequest) => {
+      if (!exempt(request)) refuseRemembered(name, callerKey(name, request), Date.now());
+    };
+    // A request that was read and found valid counts.
+    const count = async (request: FastifyRequest) => {
+      if (exempt(request)) return;
       const key = callerKey(name, request);
       const now = Date.now();
-      const until = refusedUntil.get(key);
-      if (until !== undefined && until > now) throw errors.rateLimited(name, Math.max(1, Math.ceil((until - now) / 1000)));
+      refuseRemembered(name, key, now);
       const outcome = await limiters[name](request);
       if (!outcome.isAllowed && outcome.isExceeded) {
         if (refusedUntil.size >= REMEMBERED_REFUSALS) refusedUntil.clear();
@@ -68,8 +84,9 @@ export async function installRateLimits(app: FastifyInstance, db: Db, settings: 
         throw errors.rateLimited(name, Math.max(1, outcome.ttlInSeconds));
       }
     };
-    const existing = route.preHandler === undefined ? [] : Array.isArray(route.preHandler) ? route.preHandler : [route.preHandler];
-    route.preHandler = [check, ...existing];
+    // After the sign-in, which the request context puts first.
+    route.onRequest = [...hooks(route.onRequest), early];
+    route.preHandler = [count, ...hooks(route.preHandler)];
   });
 
   if (redis) app.addHook('onClose', async () => void redis.quit());
