@@ -10,7 +10,7 @@ import { legalPageRoutes } from './http/legalPages';
 import { proxyTrust } from './http/proxyTrust';
 import { installRateLimits } from './http/rateLimits';
 import { installSecurityHeaders } from './http/securityHeaders';
-import { limitHeaderTime, SERVER_TIMEOUTS } from './http/serverTimeouts';
+import { serverTimeoutOptions } from './http/serverTimeouts';
 import { clientFileRoutes } from './http/clientFiles';
 import { installApiNoStore, installCompression } from './http/compression';
 import { validatorCompiler } from './http/requestSchemas';
@@ -52,7 +52,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     bodyLimit: 1024 * 1024,
     trustProxy: proxyTrust(settings.trustProxy),
     frameworkErrors,
-    ...SERVER_TIMEOUTS,
+    ...serverTimeoutOptions(settings.timeouts),
     logger: options.logger === false ? false : {
       level: settings.logLevel,
       redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'], censor: '[hidden]' },
@@ -104,8 +104,6 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     // Deep links: every other path is the single-page client.
     return client.sendIndex(reply);
   });
-
-  limitHeaderTime(app);
 
   app.addHook('onClose', async () => {
     sweeps.stop();

@@ -24,6 +24,13 @@ export interface OperatorSettings {
   effectiveDate: string;
 }
 
+/** How long the server waits for a client: a whole request, its headers, and a kept-alive connection's next request. */
+export interface ServerTimeouts {
+  requestMs: number;
+  headersMs: number;
+  keepAliveMs: number;
+}
+
 /** At most `max` requests in `windowSeconds`. */
 export interface Limit {
   max: number;
@@ -48,6 +55,8 @@ export interface Settings {
   redisUrl: string;
   demoPaceMs: number;
   modelStallMs: number;
+  /** None of these touches an answer being written: the turn stream keeps its own limits. */
+  timeouts: ServerTimeouts;
   /** Connections the kernel may queue before the service accepts them (the kernel's somaxconn caps it). */
   listenBacklog: number;
   /** Turns this instance writes at once; one more is refused with 429 rather than queued. */
@@ -93,7 +102,7 @@ const KNOWN = new Set([
   'GOOGLE_CLIENT_ID', 'GOOGLE_CLIENT_SECRET', 'GOOGLE_AUTH_URL', 'GOOGLE_TOKEN_URL', 'GOOGLE_JWKS_URL', 'GOOGLE_ISSUERS',
   'PUBLIC_SERVICE_URL', 'WEB_APP_URL', 'REWARD_TIME_ZONE',
   'OPERATOR_NAME', 'OPERATOR_EMAIL', 'LEGAL_EFFECTIVE_DATE', 'TRUST_PROXY', 'SERVICE_ENDPOINTS',
-  'REDIS_URL', ...LIMIT_NAMES.map(limitKey),
+  'REDIS_URL', 'REQUEST_TIMEOUT_MS', 'HEADERS_TIMEOUT_MS', 'KEEP_ALIVE_TIMEOUT_MS', ...LIMIT_NAMES.map(limitKey),
 ]);
 const PROVIDER_KEY = /^[A-Z][A-Z0-9_]*_(API_KEY|BASE_URL|MODEL)$/;
 
@@ -174,6 +183,16 @@ function trustProxy(raw: string | undefined): false | number | string[] {
   const wrong = addresses.find((item) => !PROXY_ADDRESS.test(item));
   if (wrong) throw new SettingsError(`TRUST_PROXY: "${wrong}" is neither a hop count nor a proxy address or range`);
   return addresses;
+}
+
+// A request must arrive whole in a minute (a 5 MB cover on a slow phone line fits), its headers in 15 s, and an
+// idle kept-alive connection closes after 10 s.
+function serverTimeouts(merged: Record<string, string>): ServerTimeouts {
+  const requestMs = integer('REQUEST_TIMEOUT_MS', merged.REQUEST_TIMEOUT_MS, 60_000, 100, 3_600_000);
+  const headersMs = integer('HEADERS_TIMEOUT_MS', merged.HEADERS_TIMEOUT_MS, 15_000, 100, 3_600_000);
+  const keepAliveMs = integer('KEEP_ALIVE_TIMEOUT_MS', merged.KEEP_ALIVE_TIMEOUT_MS, 10_000, 100, 3_600_000);
+  if (headersMs > requestMs) throw new SettingsError(`HEADERS_TIMEOUT_MS (${headersMs}) must not exceed REQUEST_TIMEOUT_MS (${requestMs})`);
+  return { requestMs, headersMs, keepAliveMs };
 }
 
 function redisUrl(raw: string | undefined): string {
@@ -288,6 +307,7 @@ export function loadSettings(environment: NodeJS.ProcessEnv = process.env, cwd =
     redisUrl: redisUrl(merged.REDIS_URL),
     demoPaceMs: integer('DEMO_PACE_MS', merged.DEMO_PACE_MS, 30, 0, 10000),
     modelStallMs: integer('MODEL_STALL_MS', merged.MODEL_STALL_MS, 60000, 10, 600000),
+    timeouts: serverTimeouts(merged),
     listenBacklog: integer('LISTEN_BACKLOG', merged.LISTEN_BACKLOG, 4096, 1, 65535),
     maxTurnsInFlight: integer('MAX_TURNS_IN_FLIGHT', merged.MAX_TURNS_IN_FLIGHT, 3000, 1, 100000),
     databasePoolSize: integer('DATABASE_POOL_SIZE', merged.DATABASE_POOL_SIZE, 20, 1, 1000),
