@@ -1,18 +1,19 @@
 import type { TurnRequest } from '@lorevine/contract/records';
 import { LoaderCircle } from 'lucide-react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { translate } from '../../i18n/translate';
 import { Portrait } from '../../ui/Portrait';
 import { AssistantMessage } from './AssistantMessage';
 import { PlayerMessage } from './PlayerMessage';
 import { useRevealText } from './RevealText';
+import type { StreamedText } from './session/useStorySession';
 import type { ReplyLook } from './TurnItem';
 
 export interface PendingTurnProps {
   request: TurnRequest;
   busy: boolean;
   /** Text received so far; empty until the first piece arrives. */
-  streamedText: string;
+  streamed: StreamedText;
   phase: string;
   look: ReplyLook;
   /** Called when the revealed reply has grown, after the browser has laid it out. */
@@ -20,11 +21,12 @@ export interface PendingTurnProps {
 }
 
 /**
- * The turn being sent: the player's message dimmed, then the reply as it is revealed. The reveal ticks
- * redraw only this turn; its growth is reported by a ResizeObserver, which runs after layout, so that
- * following the end never forces a layout of the whole conversation.
+ * The turn being sent: the player's message dimmed, then the reply as it is revealed. Streamed pieces
+ * and reveal ticks redraw only this turn; its growth is reported by a ResizeObserver, which runs after
+ * layout, so that following the end never forces a layout of the whole conversation.
  */
-export function PendingTurn({ request, busy, streamedText, phase, look, onGrow }: PendingTurnProps) {
+export function PendingTurn({ request, busy, streamed, phase, look, onGrow }: PendingTurnProps) {
+  const streamedText = useSyncExternalStore(streamed.subscribe, streamed.current);
   const revealedText = useRevealText(streamedText);
   const element = useRef<HTMLDivElement | null>(null);
   const revealing = useRef(false);

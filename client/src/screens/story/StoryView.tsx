@@ -48,7 +48,7 @@ export function StoryView() {
   const location = useLocation();
   const navigate = useNavigate();
   const { user, demo, toast } = useSession();
-  const { state, dispatch, latest } = useStorySession(id, currentLanguage, readFontSize);
+  const { state, dispatch, latest, streamed } = useStorySession(id, currentLanguage, readFontSize);
 
   // Answers are applied only while their story is still the shown one and the view is open.
   const shownId = useRef(id);
@@ -267,7 +267,7 @@ export function StoryView() {
           <TurnList turns={turns} look={look} busy={busy} onTool={onTool} />
 
           {showPending && (
-            <PendingTurn request={pendingRequest} busy={busy} streamedText={state.streamedText} phase={state.phase} look={look} onGrow={scroll.followReply} />
+            <PendingTurn request={pendingRequest} busy={busy} streamed={streamed} phase={state.phase} look={look} onGrow={scroll.followReply} />
           )}
 
           {busy && !pendingRequest && (
