@@ -27,12 +27,13 @@ export function useStorySession(storyId: string, chatLanguage: () => LanguageCod
   const current = useRef(state);
   const listeners = useRef(new Set<() => void>());
   const dispatch = useCallback((action: StorySessionAction) => {
-    const before = current.current;
-    const next = storySessionReducer(before, action);
-    if (next === before) return;
+    const next = storySessionReducer(current.current, action);
+    if (next === current.current) return;
     current.current = next;
-    if (action.type !== 'delta') setState(next);
-    if (next.streamedText !== before.streamedText) for (const listener of [...listeners.current]) listener();
+    // Any other action redraws the whole view, the turn being sent reading the streamed text afresh in
+    // the same drawing, so that it never shows half of one state and half of the next.
+    if (action.type === 'delta') for (const listener of [...listeners.current]) listener();
+    else setState(next);
   }, []);
   const latest = useCallback(() => current.current, []);
   const streamed = useMemo<StreamedText>(
