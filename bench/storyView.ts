@@ -225,6 +225,11 @@ async function prepare(series: Series): Promise<Measured> {
     const page = await app.newPage(VIEWPORT);
     await page.addInitScript((token) => window.sessionStorage.setItem('mirel-session', token), story.token);
     await openWithAllTurns(page, app.baseUrl, story.id, story.size);
+    // The pointer rests over the conversation in every story, as a reader's does: the clicks on
+    // "加载更早的故事" would otherwise leave it there in the long story only, and a conversation that
+    // scrolls under the pointer costs hover work in every frame.
+    const conversation = await page.locator('.story-conversation').boundingBox();
+    if (conversation) await page.mouse.move(conversation.x + conversation.width / 2, conversation.y + conversation.height / 2);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     // One turn unmeasured, so that every measured one runs warm code.
