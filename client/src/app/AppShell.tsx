@@ -6,6 +6,7 @@ import { BottomNavigation } from './shell/BottomNavigation';
 import { NotificationsDialog } from './shell/NotificationsDialog';
 import { Sidebar } from './shell/Sidebar';
 import { TopBar } from './shell/TopBar';
+import { UpdateNotice } from './shell/UpdateNotice';
 import './shell/shell.css';
 
 /**
@@ -28,6 +29,7 @@ export function AppShell({ children }: { children?: ReactNode }) {
       </div>
       {!chat && <BottomNavigation pathname={pathname} />}
       {notificationsOpen && <NotificationsDialog onClose={() => setNotificationsOpen(false)} />}
+      <UpdateNotice />
       <DeepLinkListener />
     </div>
   );
