@@ -70,6 +70,9 @@ describe(`catalogue search and scopes (${STORE})`, () => {
     expect(await list(`q=${word}&sort=popular&limit=100`)).toEqual(expected);
     expect(await list(`q=${encodeURIComponent('龘龘')}&sort=popular&limit=100`), 'two characters').toEqual(expected);
     expect(await list(`q=${word}%202399%20&sort=popular&limit=100`), 'one of them alone').toEqual(['p_many_2399']);
+    // 111 of them (23, 230-239, 2300-2399): few enough to be read whole and ranked, more than one page.
+    const some = rows.filter((r) => r.status === 'published' && r.title.startsWith(`${word} 23`)).reverse().slice(0, 100).map((r) => r.id);
+    expect(await list(`q=${word}%2023&sort=popular&limit=100`), 'a hundred and some of them').toEqual(some);
   });
 
   it('searches official plots in the language of the request only', async () => {
@@ -87,6 +90,12 @@ describe(`catalogue search and scopes (${STORE})`, () => {
     const all = (await call(service.app, 'GET', `/v1/plots?category=${encodeURIComponent('悬疑推理')}&limit=100`)).json;
     expect(new Set(all.map((p: any) => p.category))).toEqual(new Set(['悬疑推理']));
     expect(await list(`category=${encodeURIComponent('悬疑')}&limit=100`)).toEqual([]);
+    // Searched by popularity, after its owner moves it to another category.
+    const searched = (category: string) => list(`q=${encodeURIComponent('雾港谜案')}&category=${encodeURIComponent(category)}&sort=popular&limit=100`);
+    expect(await searched('悬疑推理')).toContain(mystery);
+    await call(service.app, 'PUT', `/v1/plots/${mystery}`, { token: owner.token, body: draft('雾港谜案', { category: '治愈日常' }) });
+    expect(await searched('悬疑推理'), 'the old category').not.toContain(mystery);
+    expect(await searched('治愈日常'), 'the new category').toContain(mystery);
   });
 
   it('ranks by favourites and stories started, recent activity above older', async () => {
@@ -99,6 +108,7 @@ describe(`catalogue search and scopes (${STORE})`, () => {
     // Two favourites a month ago weigh less today than one story started now.
     await addActivity(service.app.ctx.store.db, old, 6, nowSeconds() - 30 * DAY);
     expect(await list(`q=${tag}&sort=popular&limit=100`)).toEqual([liked, started, old, quiet]);
+    expect(await list(`q=${tag}&sort=popular&limit=2`), 'the first two alone').toEqual([liked, started]);
 
     // A favourite taken back takes its weight with it.
     for (const fan of fans) await call(service.app, 'PUT', `/v1/plots/${liked}/like`, { token: fan.token, body: { value: false } });
@@ -141,7 +151,9 @@ describe(`catalogue search and scopes (${STORE})`, () => {
       ['mine, anonymous', 'mine', undefined, []],
     ];
     for (const [label, scope, token, expected] of rows) {
-      expect(sorted(await list(`q=${tag}&scope=${scope}&sort=new&limit=100`, token)), label).toEqual(sorted(expected));
+      for (const sort of ['new', 'popular']) {
+        expect(sorted(await list(`q=${tag}&scope=${scope}&sort=${sort}&limit=100`, token)), `${label}, ${sort}`).toEqual(sorted(expected));
+      }
     }
     for (const [who, token, status] of [['reader', reader.token, 403], ['anonymous', undefined, 403]] as const) {
       expect((await call(service.app, 'GET', '/v1/plots?scope=admin', { token })).status, who).toBe(status);

@@ -433,6 +433,63 @@ const MIGRATIONS: Record<string, Migration> = {
       }
     },
   },
+  // The search rows carry what a search by popularity filters and orders on, copied from their plot by triggers,
+  // so that a search ranks its matches without reading a plot for each one and can walk the ranking on an index.
+  '0015_plot_search_rank': {
+    async up(db: Kysely<any>) {
+      const sqlite = db.getExecutor().adapter instanceof SqliteAdapter;
+      await db.schema.alterTable('plot_search').addColumn('status', 'text', (c) => c.notNull().defaultTo('')).execute();
+      await db.schema.alterTable('plot_search').addColumn('category', 'text', (c) => c.notNull().defaultTo('')).execute();
+      await db.schema.alterTable('plot_search').addColumn('popularity', 'double precision', (c) => c.notNull().defaultTo(0)).execute();
+      await db.schema.alterTable('plot_search').addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      if (sqlite) {
+        // A changed ranking rewrites these columns often; the text indexes need rewriting only for new text.
+        await sql`DROP TRIGGER plot_search_au`.execute(db);
+        await sql`CREATE TRIGGER plot_search_au AFTER UPDATE OF body ON plot_search BEGIN
+          INSERT INTO plot_search_fts(plot_search_fts, rowid, body) VALUES ('delete', old.rowid, old.body);
+          INSERT INTO plot_search_fts(rowid, body) VALUES (new.rowid, new.body); END`.execute(db);
+        await sql`DROP TRIGGER plot_search_pairs_au`.execute(db);
+        await sql`CREATE TRIGGER plot_search_pairs_au AFTER UPDATE OF pairs ON plot_search BEGIN
+          INSERT INTO plot_search_pairs(plot_search_pairs, rowid, pairs) VALUES ('delete', old.rowid, old.pairs);
+          INSERT INTO plot_search_pairs(rowid, pairs) VALUES (new.rowid, new.pairs); END`.execute(db);
+        await sql`UPDATE plot_search SET (status, category, popularity, sort_order) =
+          (SELECT status, category, popularity, sort_order FROM plots WHERE plots.id = plot_search.plot_id)`.execute(db);
+        await sql`CREATE TRIGGER plot_search_rank_ai AFTER INSERT ON plot_search BEGIN
+          UPDATE plot_search SET (status, category, popularity, sort_order) =
+            (SELECT status, category, popularity, sort_order FROM plots WHERE plots.id = new.plot_id)
+          WHERE rowid = new.rowid; END`.execute(db);
+        await sql`CREATE TRIGGER plots_search_rank_au AFTER UPDATE OF status, category, popularity, sort_order ON plots BEGIN
+          UPDATE plot_search SET status = new.status, category = new.category, popularity = new.popularity, sort_order = new.sort_order
+          WHERE plot_id = new.id; END`.execute(db);
+        // How many search rows hold each trigram and each pair: what a search's number of matches is estimated from.
+        await sql`CREATE VIRTUAL TABLE plot_search_fts_terms USING fts5vocab(plot_search_fts, 'row')`.execute(db);
+        await sql`CREATE VIRTUAL TABLE plot_search_pairs_terms USING fts5vocab(plot_search_pairs, 'row')`.execute(db);
+      } else {
+        await sql`UPDATE plot_search s SET status = p.status, category = p.category, popularity = p.popularity, sort_order = p.sort_order
+          FROM plots p WHERE p.id = s.plot_id`.execute(db);
+        await sql`CREATE FUNCTION plot_search_rank_copy() RETURNS trigger LANGUAGE plpgsql AS $$
+          BEGIN
+            SELECT p.status, p.category, p.popularity, p.sort_order INTO NEW.status, NEW.category, NEW.popularity, NEW.sort_order
+              FROM plots p WHERE p.id = NEW.plot_id;
+            RETURN NEW;
+          END $$`.execute(db);
+        await sql`CREATE TRIGGER plot_search_rank_copy BEFORE INSERT ON plot_search
+          FOR EACH ROW EXECUTE FUNCTION plot_search_rank_copy()`.execute(db);
+        await sql`CREATE FUNCTION plots_search_rank_spread() RETURNS trigger LANGUAGE plpgsql AS $$
+          BEGIN
+            UPDATE plot_search SET status = NEW.status, category = NEW.category, popularity = NEW.popularity, sort_order = NEW.sort_order
+              WHERE plot_id = NEW.id;
+            RETURN NULL;
+          END $$`.execute(db);
+        await sql`CREATE TRIGGER plots_search_rank_spread AFTER UPDATE OF status, category, popularity, sort_order ON plots
+          FOR EACH ROW WHEN (OLD.status IS DISTINCT FROM NEW.status OR OLD.category IS DISTINCT FROM NEW.category
+            OR OLD.popularity IS DISTINCT FROM NEW.popularity OR OLD.sort_order IS DISTINCT FROM NEW.sort_order)
+          EXECUTE FUNCTION plots_search_rank_spread()`.execute(db);
+      }
+      // The ranking's own order, so that a search of a common word stops after its first matches.
+      await sql`CREATE INDEX plot_search_rank ON plot_search (status, popularity DESC, sort_order, plot_id)`.execute(db);
+    },
+  },
   // Whether anyone may export a published plot as a character card.
   '0014_card_export': {
     async up(db: Kysely<any>) {

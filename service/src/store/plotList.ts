@@ -55,26 +55,97 @@ function searchIndex(q: string, textIndex: boolean): SearchIndex {
 /** SQLite's full-text table of an index; PostgreSQL indexes the search rows themselves. */
 const FTS_TABLE = { trigram: sql.raw('plot_search_fts'), pairs: sql.raw('plot_search_pairs') };
 
-async function ftsMatchCount(db: Store['db'], index: 'trigram' | 'pairs', q: string): Promise<number> {
+/** How many search rows match, counted no further than `atMost` (SQLite cannot estimate it, so it is asked). */
+async function ftsMatches(db: Store['db'], index: 'trigram' | 'pairs', q: string, atMost: number): Promise<number> {
   const table = FTS_TABLE[index];
-  const row = await sql<{ n: number }>`select count(*) as n from ${table} where ${table} match ${ftsPhrase(q)}`.execute(db);
+  const row = await sql<{ n: number }>`select count(*) as n from (select rowid from ${table} where ${table} match ${ftsPhrase(q)} limit ${atMost})`.execute(db);
   return Number(row.rows[0]?.n ?? 0);
 }
 
+async function searchRowCount(db: Store['db']): Promise<number> {
+  // Rowids are handed out in order, so the highest is about the number of rows, read without counting them.
+  const row = await sql<{ n: number | null }>`select max(rowid) as n from plot_search`.execute(db);
+  return Number(row.rows[0]?.n ?? 0);
+}
+
+/** The search row's text contains the search, compared row by row (which PostgreSQL's trigram index also answers). */
+function containsText(q: string, textIndex: boolean) {
+  // An expression over the column rather than the column itself is what no index answers.
+  const body = textIndex ? sql`s.body` : sql`(s.body || '')`;
+  // Whether the index or the ranking serves a search best depends on the word searched: planned each time.
+  return sql<boolean>`${body} like ${likePattern(q)} escape '\\' ${sql.raw(PLANNED_PER_VALUES)}`;
+}
+
 /**
- * The list. `textIndex: false` compares the search rows one by one instead of asking the index (the benchmark
- * measures the index against it); nothing else turns it off.
+ * Whether the search rows alone answer the list: they carry the plot's status, category and ranking, so a
+ * search of published plots by popularity ranks its matches there and reads only the plots it shows.
+ */
+function answeredBySearchRows(query: PlotListQuery, q: string): boolean {
+  return q !== '' && query.scope === 'all' && query.sort === 'popular' && query.ownerId === undefined;
+}
+
+/**
+ * The published plots matching a search, best ranked first, as ids of the search rows. SQLite reads every match
+ * of a search that has few and ranks them; for one of many it walks the ranking's index instead, testing each
+ * row's text, and stops once enough match: reading m matches costs about m, walking about limit × rows / m, so
+ * it walks from about √(limit × rows) matches on. PostgreSQL estimates the matches itself and plans the same.
+ */
+async function rankedMatches(store: Store, query: PlotListQuery, q: string, textIndex: boolean) {
+  const { db } = store;
+  const index = searchIndex(q, textIndex);
+  const languages = ['', query.language];
+  const contains = containsText(q, textIndex);
+  let found = contains;
+  // Nor the ranking's index, for the comparison with no index at all.
+  let status = textIndex ? sql<string>`s.status` : sql<string>`(s.status || '')`;
+  if (store.dialect === 'sqlite' && index !== 'none') {
+    const walkFrom = Math.ceil(Math.sqrt(query.limit * (await searchRowCount(db))));
+    if ((await ftsMatches(db, index, q, walkFrom + 1)) <= walkFrom) {
+      // The "+" keeps the ranking's index out of the plan: the matches are few, and read from the text index.
+      found = sql<boolean>`s.rowid in (select rowid from ${FTS_TABLE[index]} where ${FTS_TABLE[index]} match ${ftsPhrase(q)})`;
+      status = sql<string>`+s.status`;
+    }
+  } else if (index === 'pairs') {
+    // The pair index answers containment of the one pair; the LIKE beside it serves a plan that walks the ranking.
+    found = sql<boolean>`(${contains} and string_to_array(s.pairs, ' ') @> array[${q}::text])`;
+  }
+  let matches = db.selectFrom('plot_search as s').select('s.plot_id')
+    .where(status, '=', 'published').where('s.language', 'in', languages).where(found);
+  if (query.category) matches = matches.where('s.category', '=', query.category);
+  return matches.orderBy('s.popularity', 'desc').orderBy('s.sort_order', 'asc').orderBy('s.plot_id', 'asc').limit(query.limit);
+}
+
+/**
+ * The list. `textIndex: false` compares the search rows one by one instead of asking an index (the benchmark
+ * measures the indexes against it); nothing else turns it off.
  */
 export async function listPlotViews(store: Store, query: PlotListQuery, options: { textIndex?: boolean } = {}): Promise<PlotCardView[]> {
   const textIndex = options.textIndex ?? true;
   const { db } = store;
   const q = searchText(query.q);
+  if (answeredBySearchRows(query, q)) {
+    // Two short queries: the ranked matches, planned for the word, then the cards of those few, whose plan keeps.
+    const ids = (await (await rankedMatches(store, query, q, textIndex)).execute()).map((r) => r.plot_id);
+    if (!ids.length) return [];
+    const listed = store.dialect === 'sqlite'
+      ? sql<boolean>`p.id in (select value from json_each(${JSON.stringify(ids)}))`
+      : sql<boolean>`p.id = any(${ids}::text[])`;
+    // Still published when its card is read; the "+" keeps SQLite from walking every plot to find the few.
+    const status = store.dialect === 'sqlite' ? sql<string>`+p.status` : sql<string>`p.status`;
+    return selectPlotCards(db, query.language)
+      .where(listed)
+      .where(status, '=', 'published')
+      .orderBy('p.popularity', 'desc').orderBy('p.sort_order', 'asc').orderBy('p.id', 'asc')
+      .limit(query.limit)
+      .execute();
+  }
+
   const index = q ? searchIndex(q, textIndex) : 'none';
   const fts = store.dialect === 'sqlite' && index !== 'none' ? index : undefined;
-  // SQLite cannot tell how many plots a search matches, so it is asked. A search of few matches is answered from
-  // the index's matches (the "+" keeps the status index out of the plan). One of many walks the ranking instead,
-  // testing each plot's own search rows as it goes, and stops as soon as enough have matched.
-  const walk = fts !== undefined && (await ftsMatchCount(db, fts, q)) > WALK_ABOVE;
+  // A search of few matches is answered from the index's matches (the "+" keeps the status index out of the
+  // plan). One of many walks the ranking instead, testing each plot's own search rows as it goes, and stops as
+  // soon as enough have matched.
+  const walk = fts !== undefined && (await ftsMatches(db, fts, q, WALK_ABOVE + 1)) > WALK_ABOVE;
   const status = fts !== undefined && !walk ? sql<string>`+p.status` : sql<string>`p.status`;
   let select = selectPlotCards(db, query.language);
 
@@ -104,10 +175,7 @@ export async function listPlotViews(store: Store, query: PlotListQuery, options:
 
   if (q) {
     const languages = ['', query.language];
-    // An expression over the column rather than the column itself is what no index answers.
-    const body = textIndex ? sql`s.body` : sql`(s.body || '')`;
-    // Whether the index or the ranking serves a search best depends on the word searched: planned each time.
-    const contains = sql<boolean>`${body} like ${likePattern(q)} escape '\\' ${sql.raw(PLANNED_PER_VALUES)}`;
+    const contains = containsText(q, textIndex);
     if (walk) {
       select = select.where(({ exists, selectFrom }) => exists(selectFrom('plot_search as s').select('s.plot_id')
         .whereRef('s.plot_id', '=', 'p.id').where('s.language', 'in', languages).where(contains)));

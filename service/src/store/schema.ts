@@ -113,6 +113,11 @@ export interface PlotSearchTable {
   body: string;
   /** The body's pairs of neighbouring characters (see searchText.ts), for two-character searches. */
   pairs: string;
+  // The plot's own columns of these names, copied by triggers: never written by callers.
+  status: ColumnType<string, never, never>;
+  category: ColumnType<string, never, never>;
+  popularity: ColumnType<number, never, never>;
+  sort_order: ColumnType<number, never, never>;
 }
 
 export interface StoriesTable {
