@@ -1,5 +1,5 @@
 import type { LanguageCode, Turn } from '@lorevine/contract/records';
-import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useLanguage } from '../../i18n/translate';
 import type { MessageTool } from './MessageTools';
 import { StoryBusyProvider } from './storyBusy';
@@ -16,30 +16,65 @@ export interface TurnListProps {
   onTool: (tool: MessageTool, turn: Turn) => void;
 }
 
-interface TurnBlockProps extends TurnListProps {
+interface TurnBlockProps extends Omit<TurnListProps, 'busy'> {
+  busy: BusyFlag;
   lastTurn: number;
   language: LanguageCode;
 }
 
+/** The busy state as the blocks read it: each block takes a change only while the browser draws it. */
+interface BusyFlag {
+  current: boolean;
+  subscribe: (listener: () => void) => () => void;
+}
+
+function useBusyFlag(busy: boolean): BusyFlag {
+  const listeners = useRef(new Set<() => void>());
+  const [flag] = useState<BusyFlag>(() => ({
+    current: busy,
+    subscribe: (listener) => {
+      listeners.current.add(listener);
+      return () => listeners.current.delete(listener);
+    },
+  }));
+  // After the blocks' own layout effects, so that a block mounted in this drawing hears it too; before
+  // the paint, so that the tools in view are blocked in the same frame as the send.
+  useLayoutEffect(() => {
+    if (flag.current === busy) return;
+    flag.current = busy;
+    for (const listener of [...listeners.current]) listener();
+  }, [flag, busy]);
+  return flag;
+}
+
 /**
  * A block of committed turns. A block far from the view is neither laid out nor painted (story.css):
- * the browser watches a few dozen blocks rather than every turn. While the browser skips a block, its
- * branch tools keep their state, so a send redraws the tools of the blocks in view only; a skipped
- * block cannot be clicked, and it is drawn (and told the busy state) before it can be.
+ * the browser watches a few dozen blocks rather than every turn. A change of the busy state redraws
+ * the tools of the blocks drawn now, never the whole list; a skipped block cannot be clicked, and it
+ * takes the busy state when it is drawn again.
  */
 const TurnBlock = memo(
   function TurnBlock({ turns, look, busy, onTool, lastTurn }: TurnBlockProps) {
     const block = useRef<HTMLDivElement | null>(null);
-    const [skipped, setSkipped] = useState(false);
-    useEffect(() => {
+    const skipped = useRef(false);
+    const [blocked, setBlocked] = useState(busy.current);
+    useLayoutEffect(() => {
       const element = block.current;
       if (!element) return;
-      const onChange = (event: Event) => setSkipped((event as Event & { skipped?: boolean }).skipped === true);
+      const take = () => {
+        if (!skipped.current) setBlocked(busy.current);
+      };
+      const onChange = (event: Event) => {
+        skipped.current = (event as Event & { skipped?: boolean }).skipped === true;
+        take();
+      };
       element.addEventListener('contentvisibilityautostatechange', onChange);
-      return () => element.removeEventListener('contentvisibilityautostatechange', onChange);
-    }, []);
-    const [blocked, setBlocked] = useState(busy);
-    if (!skipped && blocked !== busy) setBlocked(busy);
+      const unsubscribe = busy.subscribe(take);
+      return () => {
+        element.removeEventListener('contentvisibilityautostatechange', onChange);
+        unsubscribe();
+      };
+    }, [busy]);
     return (
       <div className="story-turn-block" ref={block} style={{ '--story-block-turns': turns.length } as CSSProperties}>
         <StoryBusyProvider value={blocked}>
@@ -62,11 +97,12 @@ const TurnBlock = memo(
 );
 
 /**
- * The committed turns; drawn again only when the list, the look or the language changes, not at every
- * streamed piece, and then only the blocks whose turns changed.
+ * The committed turns; drawn again only when the list, the look, the language or the busy state changes,
+ * not at every streamed piece, and then only the blocks whose turns changed.
  */
 export const TurnList = memo(function TurnList({ turns, look, busy, onTool }: TurnListProps) {
   const language = useLanguage();
+  const busyFlag = useBusyFlag(busy);
   const lastTurn = turns.at(-1)?.turn_number ?? 0;
   const blocks = new Map<number, Turn[]>();
   for (const turn of turns) {
@@ -78,6 +114,6 @@ export const TurnList = memo(function TurnList({ turns, look, busy, onTool }: Tu
   return [...blocks].map(([block, list]) => {
     // Only the block holding the last turn knows which one that is, so a commit redraws one or two blocks.
     const holdsLast = list.at(-1)?.turn_number === lastTurn;
-    return <TurnBlock key={block} turns={list} look={look} busy={busy} onTool={onTool} lastTurn={holdsLast ? lastTurn : 0} language={language} />;
+    return <TurnBlock key={block} turns={list} look={look} busy={busyFlag} onTool={onTool} lastTurn={holdsLast ? lastTurn : 0} language={language} />;
   });
 });
