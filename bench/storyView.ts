@@ -292,7 +292,7 @@ async function main(): Promise<void> {
       '',
       `\`npx tsx bench/storyView.ts\` on ${new Date().toISOString().slice(0, 10)} after \`npm run build -w client\` (Chromium ${measured[0].app.browser.version()}, CPU throttled ${THROTTLE}× through the DevTools protocol, ${VIEWPORT.width} × ${VIEWPORT.height}, demo replies at DEMO_PACE_MS ${PACE_MS}).`,
       `The machine's one-minute load average was ${loadBefore.toFixed(1)} at the start and ${loadavg()[0].toFixed(1)} at the end, on ${availableParallelism()} cores: a long task's time includes any time the renderer waited for a core.`,
-      `One streamed turn is measured from the send until its committed copy has been drawn and 500 ms have passed, from a Chromium trace of the page's renderer main thread (every RunTask); the page sends and waits itself, so the measurement adds no work that grows with the list. Every turn of the story is loaded in the view (earlier pages fetched through "加载更早的故事"). Medians and worst cases of ${ROUNDS} rounds that alternate between the stories, after one unmeasured turn each. Demo replies differ in length, hence the figure per 1000 reply characters.`,
+      `One streamed turn is measured from the send until its committed copy has been drawn and 500 ms have passed, from a Chromium trace of the page's renderer main thread (every RunTask); the page sends and waits itself, so the measurement adds no work that grows with the list. Every turn of the story is loaded in the view (earlier pages fetched through "加载更早的故事"), and the pointer rests over the middle of the conversation. Medians and worst cases of ${ROUNDS} rounds that alternate between the stories, after one unmeasured turn each. Demo replies differ in length, hence the figure per 1000 reply characters.`,
       '',
       '| client | turns loaded | main-thread time per turn (median) | per 1000 reply characters (median) | longest task while the reply streams (worst) | longest task of the turn, send and commit included (worst) | tasks over 50 ms in a turn (worst) |',
       '|---|---|---|---|---|---|---|',
@@ -301,6 +301,7 @@ async function main(): Promise<void> {
       ...summaries.map(
         (summary) => `- ${summary.name}, 300 turns against 10: ${summary.ratio.toFixed(2)}× the main-thread time per turn, ${summary.textRatio.toFixed(2)}× per 1000 reply characters (goal: at most 1.1×).`,
       ),
+      '- While the reply streams, the longest tasks are the browser\'s frames that draw the revealed text (style, layout and paint of the reply, the follow-scroll, and the hover update when the text scrolls under the pointer); a streamed piece or a reveal tick redraws only the turn being sent. The longest tasks of a turn are usually the send and the commit: React drawing the busy state or the new turn, and the layout that scrolling to the end needs.',
       `- Initial JavaScript of \`/\` (this build): ${initial.files} scripts, ${kb(initial.raw)} (${kb(initial.gzip)} gzip), against ${all.files} scripts of the whole build, ${kb(all.raw)} (${kb(all.gzip)} gzip as one file).`,
       '',
     ].join('\n');
