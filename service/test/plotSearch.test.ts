@@ -59,7 +59,7 @@ describe(`catalogue search and scopes (${STORE})`, () => {
     const rows = Array.from({ length: 2400 }, (_, i) => ({
       id: `p_many_${i}`, owner_id: owner.user.id, status: i % 10 === 0 ? 'draft' : 'published', category: '治愈日常', cover: 0, cover_url: '', cover_art: '',
       featured: 0, official: 0, sort_order: 0, chats: 0, likes: 0, title: `${word} ${i} 龘龘`, description: '', tags_json: '[]', seed_json: '{}', threads_json: '[]',
-      requested_status: null, popularity: i, created_at: 1, updated_at: 1,
+      requested_status: null, popularity: 1e12 + i, created_at: 1, updated_at: 1,
     }));
     for (let i = 0; i < rows.length; i += 400) {
       await db.insertInto('plots').values(rows.slice(i, i + 400)).execute();
@@ -69,6 +69,11 @@ describe(`catalogue search and scopes (${STORE})`, () => {
     const expected = rows.filter((r) => r.status === 'published').reverse().slice(0, 100).map((r) => r.id);
     expect(await list(`q=${word}&sort=popular&limit=100`)).toEqual(expected);
     expect(await list(`q=${encodeURIComponent('龘龘')}&sort=popular&limit=100`), 'two characters').toEqual(expected);
+    // Ranked above every other plot: a short page of them is found at the top of the ranking; a plot far below
+    // is found all the same.
+    expect(await list(`q=${encodeURIComponent('龘龘')}&sort=popular&limit=2`), 'two characters, the first two').toEqual(expected.slice(0, 2));
+    const below = await create(owner.token, draft('鼗鼗'));
+    expect(await list(`q=${encodeURIComponent('鼗鼗')}&sort=popular&limit=2`), 'two characters far below').toEqual([below]);
     expect(await list(`q=${word}%202399%20&sort=popular&limit=100`), 'one of them alone').toEqual(['p_many_2399']);
     // 111 of them (23, 230-239, 2300-2399): few enough to be read whole and ranked, more than one page.
     const some = rows.filter((r) => r.status === 'published' && r.title.startsWith(`${word} 23`)).reverse().slice(0, 100).map((r) => r.id);

@@ -84,13 +84,33 @@ function answeredBySearchRows(query: PlotListQuery, q: string): boolean {
   return q !== '' && query.scope === 'all' && query.sort === 'popular' && query.ownerId === undefined;
 }
 
+// PostgreSQL first looks for a search's matches among about this many plots per shown plot at the top of the
+// ranking (see rankedMatches); which plot's popularity marks that line is read again after RANK_FLOOR_LIFE_MS.
+const TOP_PER_SHOWN = 50;
+const RANK_FLOOR_LIFE_MS = 30_000;
+
+const rankFloors = new WeakMap<Store, { limit: number; floor: number | undefined; readAt: number }>();
+
+/** The popularity of about the `TOP_PER_SHOWN × limit`-th published plot, if there are that many; recent enough. */
+async function rankFloor(store: Store, limit: number): Promise<number | undefined> {
+  const known = rankFloors.get(store);
+  if (known && known.limit === limit && Date.now() - known.readAt < RANK_FLOOR_LIFE_MS) return known.floor;
+  const row = await store.db.selectFrom('plot_search').select('popularity').where('status', '=', 'published')
+    .orderBy('popularity', 'desc').offset(TOP_PER_SHOWN * limit).limit(1).executeTakeFirst();
+  rankFloors.set(store, { limit, floor: row?.popularity, readAt: Date.now() });
+  return row?.popularity;
+}
+
 /**
- * The published plots matching a search, best ranked first, as ids of the search rows. SQLite reads every match
- * of a search that has few and ranks them; for one of many it walks the ranking's index instead, testing each
- * row's text, and stops once enough match: reading m matches costs about m, walking about limit × rows / m, so
- * it walks from about √(limit × rows) matches on. PostgreSQL estimates the matches itself and plans the same.
+ * The published plots matching a search, best ranked first, as their ids. SQLite reads every match of a search
+ * that has few and ranks them; for one of many it walks the ranking's index instead, testing each row's text,
+ * and stops once enough match: reading m matches costs about m, walking about limit × rows / m, so it walks from
+ * about √(limit × rows) matches on. PostgreSQL estimates the matches itself and plans the same; for a pair it
+ * first asks only among the plots ranked above a floor, whose index it intersects with the pair index's
+ * matches, and asks all plots only when fewer than a page matched there. Any floor gives the same answer (every plot below
+ * it ranks after every plot above), so a floor read a little while ago serves.
  */
-async function rankedMatches(store: Store, query: PlotListQuery, q: string, textIndex: boolean) {
+async function rankedMatches(store: Store, query: PlotListQuery, q: string, textIndex: boolean): Promise<string[]> {
   const { db } = store;
   const index = searchIndex(q, textIndex);
   const languages = ['', query.language];
@@ -112,7 +132,18 @@ async function rankedMatches(store: Store, query: PlotListQuery, q: string, text
   let matches = db.selectFrom('plot_search as s').select('s.plot_id')
     .where(status, '=', 'published').where('s.language', 'in', languages).where(found);
   if (query.category) matches = matches.where('s.category', '=', query.category);
-  return matches.orderBy('s.popularity', 'desc').orderBy('s.sort_order', 'asc').orderBy('s.plot_id', 'asc').limit(query.limit);
+  const ranked = (rows: typeof matches) => rows.orderBy('s.popularity', 'desc').orderBy('s.sort_order', 'asc').orderBy('s.plot_id', 'asc').limit(query.limit);
+
+  // Only for pairs: a pair's index entry is one list, cheap to read twice when the top holds too few matches,
+  // and pairs (two-character words, common in Chinese) are where thousands of matches are usual.
+  const floor = store.dialect === 'postgres' && index === 'pairs' ? await rankFloor(store, query.limit) : undefined;
+  if (floor === undefined) return (await ranked(matches).execute()).map((r) => r.plot_id);
+  // One statement: the top's matches when a page of them is there, otherwise (and only then) everyone's.
+  const result = await sql<{ plot_id: string }>`with top as (${ranked(matches.where('s.popularity', '>=', floor))})
+    select plot_id from top where (select count(*) from top) >= ${query.limit}
+    union all
+    select plot_id from (${ranked(matches)}) as rest where (select count(*) from top) < ${query.limit}`.execute(db);
+  return result.rows.map((r) => r.plot_id);
 }
 
 /**
@@ -125,7 +156,7 @@ export async function listPlotViews(store: Store, query: PlotListQuery, options:
   const q = searchText(query.q);
   if (answeredBySearchRows(query, q)) {
     // Two short queries: the ranked matches, planned for the word, then the cards of those few, whose plan keeps.
-    const ids = (await (await rankedMatches(store, query, q, textIndex)).execute()).map((r) => r.plot_id);
+    const ids = await rankedMatches(store, query, q, textIndex);
     if (!ids.length) return [];
     const listed = store.dialect === 'sqlite'
       ? sql<boolean>`p.id in (select value from json_each(${JSON.stringify(ids)}))`
