@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { bundleReport } from './build/bundleReport';
+import { catalogueModules } from './build/catalogueModules';
 import { inlineBootStyles, stylesheetsAfterBootScreen } from './build/inlineBootStyles';
 import { precompress } from './build/precompress';
 
@@ -9,7 +10,7 @@ import { precompress } from './build/precompress';
 const service = process.env.LOREVINE_SERVICE ?? 'http://127.0.0.1:8787';
 
 export default defineConfig({
-  plugins: [react(), inlineBootStyles(), stylesheetsAfterBootScreen(),
+  plugins: [react(), catalogueModules(), inlineBootStyles(), stylesheetsAfterBootScreen(),
     // The shell, its scripts, styles, icons and packaged pictures are kept offline, so that with the service down the
     // app still starts and shows why it cannot go on. A new deploy's worker installs in the background and takes over
     // at the next launch. The service's own paths always go to the network. The app registers the worker itself.

@@ -4,11 +4,21 @@ import { createRoot } from 'react-dom/client';
 import './ui/theme.css';
 import { App } from './app/App';
 import { registerServiceWorker } from './app/registerServiceWorker';
+import { loadCatalogue, loadRemainingCatalogues } from './i18n/loadedCatalogues';
+import { currentLanguage } from './i18n/translate';
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+// The reader's language is here before the first draw (index.html shows the boot screen meanwhile); the others
+// follow once the page has loaded.
+void loadCatalogue(currentLanguage())
+  .catch(() => undefined)
+  .then(() => {
+    createRoot(document.getElementById('root')!).render(
+      <StrictMode>
+        <App />
+      </StrictMode>,
+    );
+  });
+
+window.addEventListener('load', () => setTimeout(() => void loadRemainingCatalogues(), 0), { once: true });
 
 registerServiceWorker();

@@ -15,3 +15,9 @@ interface ImportMetaEnv {
   /** The documentation host where the phone build's privacy policy is published; empty means the public web host. */
   readonly VITE_DOCS_HOST?: string;
 }
+
+/** One language's catalogue, [key, text] pairs in entry order (built by build/catalogueModules.ts). */
+declare module 'virtual:lorevine-catalogue/*' {
+  const entries: [key: string, text: string][];
+  export default entries;
+}

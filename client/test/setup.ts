@@ -1,5 +1,10 @@
 import '@testing-library/jest-dom/vitest';
 import { configure } from '@testing-library/react';
+import { CATALOGUES } from '../src/i18n/catalogues';
+import { installCatalogue } from '../src/i18n/loadedCatalogues';
+
+// The app fetches a language's catalogue before it switches to it; tests switch at once with all three at hand.
+for (const language of ['en', 'ja', 'ko'] as const) installCatalogue(language, CATALOGUES[language]);
 
 // findBy* and waitFor wait for the state they look for; their 1 s ceiling is too short for a screen render on a loaded machine.
 configure({ asyncUtilTimeout: 5000 });

@@ -1,13 +1,16 @@
-import { useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { useLanguage } from '../i18n/translate';
-import { DeepLinkListener } from '../screens/account/DeepLinkListener';
+import { isNativePlatform } from '../native/platform';
 import { BottomNavigation } from './shell/BottomNavigation';
 import { NotificationsDialog } from './shell/NotificationsDialog';
 import { Sidebar } from './shell/Sidebar';
 import { TopBar } from './shell/TopBar';
 import { UpdateNotice } from './shell/UpdateNotice';
 import './shell/shell.css';
+
+// Only the phone shell runs the listener, and only there is the Capacitor runtime it brings fetched.
+const DeepLinkListener = lazy(async () => ({ default: (await import('../screens/account/DeepLinkListener')).DeepLinkListener }));
 
 /**
  * The frame around every routed screen. A story (/chat/…) keeps only the sidebar, so the conversation
@@ -30,7 +33,11 @@ export function AppShell({ children }: { children?: ReactNode }) {
       {!chat && <BottomNavigation pathname={pathname} />}
       {notificationsOpen && <NotificationsDialog onClose={() => setNotificationsOpen(false)} />}
       <UpdateNotice />
-      <DeepLinkListener />
+      {isNativePlatform() && (
+        <Suspense fallback={null}>
+          <DeepLinkListener />
+        </Suspense>
+      )}
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { useLayoutEffect } from 'react';
-import { useLanguage } from '../i18n/translate';
+import { useCatalogueRevision, useLanguage } from '../i18n/translate';
 import { AppRoutes } from './AppRoutes';
 import { AppShell } from './AppShell';
 import { BootScreen } from './BootScreen';
@@ -10,6 +10,7 @@ import { applyTheme, storedTheme } from './theme';
 /** Boot screen, boot-error screen, or the shell around the routed screen; redrawn on a language change. */
 export function AppView() {
   useLanguage();
+  useCatalogueRevision();
   const { booting, bootError } = useSession();
 
   useLayoutEffect(() => {

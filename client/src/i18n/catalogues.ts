@@ -1,6 +1,5 @@
 import { serviceTexts } from '@lorevine/contract/texts/serviceTexts';
 import type { CatalogueRow, Catalogues } from './catalogueRow';
-import { buildReverseIndex } from './lookup';
 import { ACCOUNT_TEXTS } from './catalogues/account';
 import { ADMIN_TEXTS } from './catalogues/admin';
 import { APP_TEXTS } from './catalogues/app';
@@ -58,9 +57,5 @@ export function buildCatalogues(sources: readonly CatalogueSource[]): { catalogu
   return { catalogues: { en, ja, ko }, conflicts };
 }
 
-const built = buildCatalogues(catalogueSources());
-
-export const CATALOGUES: Catalogues = built.catalogues;
-
-/** Built once at start. */
-export const REVERSE_INDEX: ReadonlyMap<string, string> = buildReverseIndex(CATALOGUES);
+// The client fetches one language at a time (build/catalogueModules.ts); this whole table serves the build and tests.
+export const CATALOGUES: Catalogues = buildCatalogues(catalogueSources()).catalogues;

@@ -1,7 +1,7 @@
 import type { LanguageCode } from '@lorevine/contract/records';
 import { useSyncExternalStore } from 'react';
 import { persistentStore } from '../native/storage';
-import { CATALOGUES, REVERSE_INDEX } from './catalogues';
+import { catalogueRevision, hasCatalogue, loadCatalogue, loadedCatalogues, onCatalogueInstalled, reverseIndex } from './loadedCatalogues';
 import { fillPlaceholders, lookUp } from './lookup';
 
 export const LANGUAGE_KEY = 'lorevine-language';
@@ -27,6 +27,8 @@ export function initialLanguage(): LanguageCode {
 }
 
 let language: LanguageCode = initialLanguage();
+// The language last asked for; it takes over once its catalogue is here, so that nothing is drawn half translated.
+let requested: LanguageCode = language;
 const listeners = new Set<() => void>();
 
 if (typeof document !== 'undefined') document.documentElement.lang = language;
@@ -35,11 +37,26 @@ export function currentLanguage(): LanguageCode {
   return language;
 }
 
-export function setLanguage(tag: string): void {
-  language = normalizeLanguage(tag);
+function apply(next: LanguageCode): void {
+  if (next !== requested) return;
+  language = next;
   persistentStore.set(LANGUAGE_KEY, language);
   document.documentElement.lang = language;
   for (const listener of [...listeners]) listener();
+}
+
+/** Changes the language at once when its catalogue is loaded, else as soon as it is (or failed to load). */
+export function setLanguage(tag: string): void {
+  const next = normalizeLanguage(tag);
+  requested = next;
+  if (hasCatalogue(next)) {
+    apply(next);
+    return;
+  }
+  loadCatalogue(next).then(
+    () => apply(next),
+    () => apply(next),
+  );
 }
 
 /** Called after each change until the returned function removes it. */
@@ -55,8 +72,13 @@ export function useLanguage(): LanguageCode {
   return useSyncExternalStore(onLanguageChange, currentLanguage, currentLanguage);
 }
 
+/** Redraws the calling component when a catalogue arrives (a later one extends what foreign texts map back to). */
+export function useCatalogueRevision(): number {
+  return useSyncExternalStore(onCatalogueInstalled, catalogueRevision, catalogueRevision);
+}
+
 export function translate(text: string, ...args: unknown[]): string {
-  return fillPlaceholders(lookUp(text, language, CATALOGUES, REVERSE_INDEX), args);
+  return fillPlaceholders(lookUp(text, language, loadedCatalogues(), reverseIndex()), args);
 }
 
 /** A short text for a service time (whole seconds since the epoch). */

@@ -23,6 +23,12 @@ export const native = {
   },
 };
 
+// The shell's bridge object, as the phone's web view defines it before the app runs. Capacitor's runtime, once
+// loaded, writes its own answer into that object; this one keeps answering from `native`.
+const bridge = {};
+Object.defineProperty(bridge, 'isNativePlatform', { get: () => () => native.isNative, set: () => undefined });
+(globalThis as { Capacitor?: unknown }).Capacitor = bridge;
+
 export const capacitorCore = () => ({ Capacitor: { isNativePlatform: () => native.isNative } });
 
 export const capacitorApp = () => ({

@@ -133,9 +133,43 @@ describe('languages', () => {
     vi.resetModules();
     localStorage.setItem('lorevine-language', 'ja-JP');
     const fresh = await import('../../src/i18n/translate');
+    // As the app starts: the reader's catalogue (built for the language alone) before the first draw.
+    await (await import('../../src/i18n/loadedCatalogues')).loadCatalogue(fresh.currentLanguage());
     expect(fresh.currentLanguage()).toBe('ja');
     expect(document.documentElement.lang).toBe('ja');
     expect(fresh.translate('重试')).toBe('再試行');
+  });
+});
+
+describe('catalogues fetched on demand', () => {
+  test('a language whose catalogue is not here yet takes over once it arrives; a later choice wins', async () => {
+    vi.resetModules();
+    localStorage.setItem('lorevine-language', 'zh-CN');
+    const fresh = await import('../../src/i18n/translate');
+    const catalogues = await import('../../src/i18n/loadedCatalogues');
+    const heard: string[] = [];
+    fresh.onLanguageChange(() => heard.push(fresh.currentLanguage()));
+
+    fresh.setLanguage('ko');
+    expect(fresh.currentLanguage(), 'nothing is drawn half translated').toBe('zh-CN');
+    fresh.setLanguage('en');
+    await catalogues.loadCatalogue('ko');
+    await catalogues.loadCatalogue('en');
+    expect(heard).toEqual(['en']);
+    expect(fresh.translate('重试')).toBe('Retry');
+    expect(catalogues.loadedCatalogues().en?.size).toBe(CATALOGUES.en.size);
+  });
+
+  test('a foreign text maps back to its key once its catalogue is loaded', async () => {
+    vi.resetModules();
+    localStorage.setItem('lorevine-language', 'zh-CN');
+    const fresh = await import('../../src/i18n/translate');
+    const catalogues = await import('../../src/i18n/loadedCatalogues');
+    const english = 'Your session has expired. Please sign in again.';
+    expect(fresh.translate(english)).toBe(english);
+    await catalogues.loadRemainingCatalogues();
+    expect(fresh.translate(english)).toBe('登录已失效，请重新进入。');
+    expect(fresh.translate(CATALOGUES.ko.get('重试')!)).toBe('重试');
   });
 });
 
