@@ -21,17 +21,20 @@ describe('packaged pictures', () => {
     expect((await stat(publicDir + 'assets/characters.webp')).size).toBeLessThanOrEqual(200 * 1024);
   });
 
-  it('every official plot has a 750 × 1000 WebP illustration', async () => {
+  it.each([
+    ['illustration', 'assets/story-covers-v2/', 750, 1000],
+    ['small twin for narrow boxes', 'assets/story-covers-v2/360/', 360, 480],
+  ])('every official plot has a WebP %s, %s…, %i × %i', async (_role, folder, width, height) => {
     const ids = (await readdir(plotsDir)).filter((f) => f.endsWith('.json')).map((f) => f.slice(0, -'.json'.length));
     const problems: string[] = [];
     for (const id of ids) {
-      const relative = `assets/story-covers-v2/${id}.webp`;
+      const relative = `${folder}${id}.webp`;
       if (!existsSync(publicDir + relative)) {
         problems.push(`${id}: no ${relative}`);
         continue;
       }
       const found = await picture(relative);
-      if (found.format !== 'webp' || found.width !== 750 || found.height !== 1000) problems.push(`${id}: ${found.format} ${found.width} × ${found.height}`);
+      if (found.format !== 'webp' || found.width !== width || found.height !== height) problems.push(`${id}: ${found.format} ${found.width} × ${found.height}`);
     }
     expect(problems).toEqual([]);
   });

@@ -12,18 +12,24 @@ import { Scene } from './scene';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const publicDir = join(root, 'client', 'public');
 
+const SMALL_COVER_WIDTH = 360;
+
 // `--only=text` redraws just the covers whose id contains the text (quick iteration).
 const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
 
 async function writeCovers(): Promise<void> {
   const dir = join(publicDir, 'assets', 'story-covers-v2');
-  await mkdir(dir, { recursive: true });
+  const smallDir = join(dir, String(SMALL_COVER_WIDTH));
+  await mkdir(smallDir, { recursive: true });
   for (const [id, draw] of Object.entries(coverCatalog)) {
     if (only && !id.includes(only)) continue;
     const scene = new Scene(COVER_WIDTH, COVER_HEIGHT, createRandom(id));
     draw(scene);
-    const file = join(dir, `${id}.webp`);
-    await sharp(Buffer.from(scene.toSvg())).webp({ quality: 84, effort: 6, smartSubsample: true }).toFile(file);
+    const svg = Buffer.from(scene.toSvg());
+    await sharp(svg).webp({ quality: 84, effort: 6, smartSubsample: true }).toFile(join(dir, `${id}.webp`));
+    // The small twin for cards and other narrow boxes (srcset picks it), drawn from the same picture.
+    await sharp(svg).resize(SMALL_COVER_WIDTH, Math.round((SMALL_COVER_WIDTH * COVER_HEIGHT) / COVER_WIDTH)).webp({ quality: 82, effort: 6, smartSubsample: true })
+      .toFile(join(smallDir, `${id}.webp`));
     console.log(`cover ${id}`);
   }
 }
@@ -48,6 +54,9 @@ async function writeIcons(): Promise<void> {
     await sharp(svg, { density: (72 * size) / 512 }).resize(size, size).png({ compressionLevel: 9 }).toFile(join(dir, `lorevine-icon-${size}.png`));
     console.log(`icon lorevine-icon-${size}.png`);
   }
+  // The pages draw the icon from a WebP twin: a fraction of the PNG's bytes on the first load's critical path.
+  await sharp(svg, { density: (72 * 192) / 512 }).resize(192, 192).webp({ quality: 88, effort: 6 }).toFile(join(dir, 'lorevine-icon-192.webp'));
+  console.log('icon lorevine-icon-192.webp');
 }
 
 async function main(): Promise<void> {

@@ -31,7 +31,7 @@ export function BootScreen({ error = '' }: { error?: string }) {
         <LanguagePicker compact />
       </div>
       <div className="boot-brand">
-        <img className="boot-icon" src={assetPath('brand/lorevine-icon-192.png')} alt="" onError={hideBrokenImage} width={88} height={88} />
+        <img className="boot-icon" src={assetPath('brand/lorevine-icon-192.webp')} alt="" onError={hideBrokenImage} width={88} height={88} />
         <h1 className="boot-name">{translate('岚笺')}</h1>
       </div>
       <p className="boot-line">{translate('准备好，走进一个新故事。')}</p>

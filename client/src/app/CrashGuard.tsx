@@ -9,7 +9,7 @@ export function CrashScreen() {
   return (
     <main className="boot-screen crash-screen">
       <div className="boot-brand">
-        <img className="boot-icon" src={assetPath('brand/lorevine-icon-192.png')} alt="" onError={hideBrokenImage} width={88} height={88} />
+        <img className="boot-icon" src={assetPath('brand/lorevine-icon-192.webp')} alt="" onError={hideBrokenImage} width={88} height={88} />
       </div>
       <h1 className="boot-heading">{translate('页面暂时走丢了')}</h1>
       <p className="boot-message">{translate('你的故事仍然保存在这里。')}</p>

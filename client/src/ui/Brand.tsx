@@ -9,7 +9,7 @@ export function Brand() {
   const chinese = document.documentElement.lang === 'zh-CN';
   return (
     <Link to="/" className="brand" aria-label={translate('岚笺 Lorevine 首页')}>
-      <img className="brand-icon" src={assetPath('brand/lorevine-icon-192.png')} alt="" onError={hideBrokenImage} width={42} height={42} />
+      <img className="brand-icon" src={assetPath('brand/lorevine-icon-192.webp')} alt="" onError={hideBrokenImage} width={42} height={42} />
       <span className="brand-name">
         <strong>{translate('岚笺')}</strong>
         {chinese && <small>Lorevine</small>}

@@ -8,6 +8,7 @@ import { messageOf } from './useResourceLoader';
 import { Portrait } from './Portrait';
 import { creatorName } from './creatorName';
 import { tagSearchPath } from './discoverLinks';
+import { CARD_COVER_SIZES } from './coverSources';
 import { plotCover } from './plotCover';
 import { plotPreviewState } from './plotPreview';
 import { setPlotLiked } from './setPlotLiked';
@@ -61,7 +62,7 @@ export function PlotCard({ plot, rank, afterChange, priority = false }: PlotCard
           state={plotPreviewState(current)}
           aria-label={translate('查看{0}', plot.title)}
         >
-          <Portrait index={plot.cover} src={plotCover(plot)} className="plot-art" priority={priority}>
+          <Portrait index={plot.cover} src={plotCover(plot)} className="plot-art" priority={priority} sizes={CARD_COVER_SIZES}>
             <span className="plot-card-shade" aria-hidden="true" />
             {rank !== undefined && <span className="plot-card-rank">{twoDigits(rank)}</span>}
             <span className="plot-card-text">

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { resolveUploadUrl } from '../service/api';
 import { assetPath } from './assetPath';
+import { coverSourceSet, PACKAGED_FOLDER } from './coverSources';
 import { hideBrokenImage } from './hideBrokenImage';
 
 export interface PortraitProps {
@@ -12,6 +13,8 @@ export interface PortraitProps {
   className?: string;
   /** Above the fold: a packaged cover is fetched at once and before other pictures, not when scrolled to. */
   priority?: boolean;
+  /** How wide a packaged cover is drawn (the `sizes` of its source set), so a narrow box gets the small twin. */
+  sizes?: string;
   children?: ReactNode;
 }
 
@@ -31,8 +34,8 @@ export function atlasPosition(index: number): string {
   return `${percent((column * 100) / 3)} ${percent(row * 100)}`;
 }
 
-export function Portrait({ index = 0, src = '', className = '', priority = false, children }: PortraitProps) {
-  const packaged = src !== '' && src.includes('/story-covers-v2/');
+export function Portrait({ index = 0, src = '', className = '', priority = false, sizes = '100vw', children }: PortraitProps) {
+  const packaged = src !== '' && src.includes(PACKAGED_FOLDER);
   let style: CSSProperties | undefined;
   if (src === '') {
     style = {
@@ -51,14 +54,17 @@ export function Portrait({ index = 0, src = '', className = '', priority = false
     <div className={className ? `portrait ${className}` : 'portrait'} style={style}>
       {packaged && (
         <img
+          // The source set, its sizes and the loading hints come before src: an image starts fetching once it has one.
           className="portrait-image"
+          srcSet={coverSourceSet(resolveUploadUrl(src))}
+          sizes={sizes}
+          loading={priority ? 'eager' : 'lazy'}
+          fetchPriority={priority ? 'high' : 'auto'}
+          decoding="async"
           src={resolveUploadUrl(src)}
           alt=""
           width={COVER_WIDTH}
           height={COVER_HEIGHT}
-          loading={priority ? 'eager' : 'lazy'}
-          fetchPriority={priority ? 'high' : 'auto'}
-          decoding="async"
           onError={hideBrokenImage}
         />
       )}

@@ -4,6 +4,7 @@ import { Link } from 'react-router';
 import { translate } from '../../i18n/translate';
 import { Button } from '../../ui/Button';
 import { Portrait } from '../../ui/Portrait';
+import { HERO_COVER_SIZES } from '../../ui/coverSources';
 import { creatorName } from '../../ui/creatorName';
 import { tagSearchPath } from '../../ui/discoverLinks';
 import { plotCover } from '../../ui/plotCover';
@@ -32,7 +33,7 @@ export function PlotHero({ plot, user, following, starting, onStart, onFavourite
 
   return (
     <section className="detail-hero">
-      <Portrait index={plot.cover} src={plotCover(plot)} className="detail-cover" priority>
+      <Portrait index={plot.cover} src={plotCover(plot)} className="detail-cover" priority sizes={HERO_COVER_SIZES}>
         <span className="detail-cover-label">
           {translate(plot.category)}
           {' · '}
