@@ -4,6 +4,7 @@
 // asked for without compression (Accept-Encoding: identity) is the reference in the same run. Then Lighthouse, mobile
 // and desktop, on `/` and on an official plot's page (lighthouseRun.ts).
 // Needs a built client (npm run build -w client). Run with `npx tsx bench/firstLoad.ts`; writes "## First load".
+// `--quick` loads once on Slow 3G as served and prints the requests in the order they left, writing nothing.
 import { readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +13,8 @@ import { repoRoot, startApp } from '../client/e2e/harness';
 import { LIGHTHOUSE_TABLE_HEAD, lighthouseTableRow, runLighthouse, type LighthouseRow } from './lighthouseRun';
 import { writeReadmeSection } from './readmeSection';
 
-const ROUNDS = 3;
+const quick = process.argv.includes('--quick');
+const ROUNDS = quick ? 1 : 3;
 const LIGHTHOUSE_ROUNDS = 5;
 const LIGHTHOUSE_LOCALE = 'zh-CN';
 const NETWORKS = {
@@ -38,7 +40,7 @@ function initialJsGzip(): number {
 
 const app = await startApp();
 const rows: string[] = [];
-let lighthouseRows: LighthouseRow[];
+let lighthouseRows: LighthouseRow[] = [];
 try {
   const loadOnce = async (network: (typeof NETWORKS)[keyof typeof NETWORKS], identity: boolean): Promise<Load> => {
     const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', serviceWorkers: 'block' });
@@ -54,6 +56,17 @@ try {
       cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
         bytes += event.encodedDataLength;
       });
+      const waterfall: string[] = [];
+      if (quick) {
+        const started = new Map<string, { url: string; at: number }>();
+        cdp.on('Network.requestWillBeSent', (event: { requestId: string; timestamp: number; request: { url: string } }) => {
+          started.set(event.requestId, { url: event.request.url.replace(app.baseUrl, ''), at: event.timestamp });
+        });
+        cdp.on('Network.loadingFinished', (event: { requestId: string; timestamp: number; encodedDataLength: number }) => {
+          const request = started.get(event.requestId);
+          if (request) waterfall.push(`${request.at.toFixed(2)} → ${event.timestamp.toFixed(2)}  ${(event.encodedDataLength / 1024).toFixed(1)} KiB  ${request.url}`);
+        });
+      }
       await page.goto(`${app.baseUrl}/`, { waitUntil: 'commit' });
       const firstCover = await page.waitForFunction(
         () => {
@@ -64,14 +77,15 @@ try {
         { timeout: 120_000, polling: 50 },
       );
       const firstPaint = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
+      if (quick) console.log(waterfall.sort().join('\n'));
       return { firstPaint, firstCover: (await firstCover.jsonValue()) as number, bytes };
     } finally {
       await context.close();
     }
   };
 
-  for (const [name, network] of Object.entries(NETWORKS)) {
-    for (const identity of [false, true]) {
+  for (const [name, network] of Object.entries(NETWORKS).slice(0, quick ? 1 : undefined)) {
+    for (const identity of quick ? [false] : [false, true]) {
       const loads: Load[] = [];
       for (let round = 0; round < ROUNDS; round++) loads.push(await loadOnce(network, identity));
       const row = `| ${name} | ${identity ? 'uncompressed (reference)' : 'as served'} | ${(median(loads.map((l) => l.firstPaint)) / 1000).toFixed(2)} s | ${(median(loads.map((l) => l.firstCover)) / 1000).toFixed(2)} s | ${(median(loads.map((l) => l.bytes)) / 1024).toFixed(0)} KiB |`;
@@ -80,17 +94,19 @@ try {
     }
   }
 
-  const plots = (await (await fetch(`${app.baseUrl}/v1/plots?limit=10`)).json()) as { id: string; owner_id: string }[];
-  const official = plots.find((plot) => plot.owner_id === 'studio');
-  if (!official) throw new Error('no official plot is listed');
-  lighthouseRows = await runLighthouse(
-    [
-      { name: '`/`', url: `${app.baseUrl}/` },
-      { name: '`/plot/<id>`', url: `${app.baseUrl}/plot/${encodeURIComponent(official.id)}` },
-    ],
-    LIGHTHOUSE_ROUNDS,
-    LIGHTHOUSE_LOCALE,
-  );
+  if (!quick) {
+    const plots = (await (await fetch(`${app.baseUrl}/v1/plots?limit=10`)).json()) as { id: string; owner_id: string }[];
+    const official = plots.find((plot) => plot.owner_id === 'studio');
+    if (!official) throw new Error('no official plot is listed');
+    lighthouseRows = await runLighthouse(
+      [
+        { name: '`/`', url: `${app.baseUrl}/` },
+        { name: '`/plot/<id>`', url: `${app.baseUrl}/plot/${encodeURIComponent(official.id)}` },
+      ],
+      LIGHTHOUSE_ROUNDS,
+      LIGHTHOUSE_LOCALE,
+    );
+  }
 } finally {
   await app.close();
 }
@@ -98,6 +114,7 @@ try {
 const lighthouseVersion = (JSON.parse(readFileSync(join(repoRoot, 'node_modules', 'lighthouse', 'package.json'), 'utf8')) as { version: string }).version;
 const jsKiB = (initialJsGzip() / 1024).toFixed(1);
 console.log(`initial JS of / (gzip): ${jsKiB} KiB`);
+if (quick) process.exit(0);
 writeReadmeSection('## First load', [
   '## First load',
   '',

@@ -38,7 +38,21 @@ export default defineConfig({
     },
   },
   // The manifest tells the service which names carry a content hash.
-  build: { outDir: 'dist', emptyOutDir: true, manifest: true },
+  build: {
+    outDir: 'dist', emptyOutDir: true, manifest: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // What the first load does not carry: the catalogue screens with the view kit and icons they share with
+          // the rest, one script and one stylesheet, so that the home page costs one more round trip, not three.
+          groups: [
+            { name: 'app', tags: ['$initial'], priority: 2 },
+            { name: 'catalogue', test: /src[\\/](ui|screens[\\/]catalogue)[\\/]|node_modules[\\/]lucide-react[\\/]/, priority: 1 },
+          ],
+        },
+      },
+    },
+  },
   test: {
     include: ['test/**/*.test.{ts,tsx}'],
     environment: 'jsdom',

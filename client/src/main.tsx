@@ -3,12 +3,16 @@ import { createRoot } from 'react-dom/client';
 // The kit's base styles come first so that each screen's own stylesheet can refine them.
 import './ui/theme.css';
 import { App } from './app/App';
+import { startFirstScreen } from './app/firstScreen';
 import { registerServiceWorker } from './app/registerServiceWorker';
+import { startSession } from './app/startup';
 import { loadCatalogue, loadRemainingCatalogues } from './i18n/loadedCatalogues';
 import { currentLanguage } from './i18n/translate';
 
-// The reader's language is here before the first draw (index.html shows the boot screen meanwhile); the others
-// follow once the page has loaded.
+// Everything a first visit waits for leaves at once: the sign-in, the first screen's code and data, and the
+// reader's catalogue, which is here before the first draw (index.html shows the boot screen meanwhile).
+void startSession();
+startFirstScreen(window.location.pathname);
 void loadCatalogue(currentLanguage())
   .catch(() => undefined)
   .then(() => {
@@ -19,6 +23,9 @@ void loadCatalogue(currentLanguage())
     );
   });
 
-window.addEventListener('load', () => setTimeout(() => void loadRemainingCatalogues(), 0), { once: true });
+// The other languages follow a while after the page has loaded (never competing with the first pictures on a slow
+// line), so that texts the service sent in them still map back to their keys.
+const REMAINING_CATALOGUES_DELAY_MS = 5000;
+window.addEventListener('load', () => setTimeout(() => void loadRemainingCatalogues(), REMAINING_CATALOGUES_DELAY_MS), { once: true });
 
 registerServiceWorker();

@@ -1,5 +1,6 @@
 import type { AppConfig, AuthResult, FeaturedStory, Genre, User } from '@lorevine/contract/records';
-import { translate } from '../i18n/translate';
+import { loadCatalogue } from '../i18n/loadedCatalogues';
+import { currentLanguage, translate } from '../i18n/translate';
 import { apiPost, apiRequest } from '../service/api';
 import { ApiError } from '../service/ApiError';
 
@@ -20,18 +21,31 @@ export function genresOf(config: AppConfig): Genre[] {
   return names.map((name) => ({ name, slug: name, description, color: '#b9a2ef' }));
 }
 
-/** Guest sign-in (or the stored session's own account), then the configuration. */
+/** Start-up runs alongside the fetch of the reader's catalogue; what it words waits for it. */
+function textsOfTheReader(): Promise<void> {
+  return loadCatalogue(currentLanguage()).catch(() => undefined);
+}
+
+/**
+ * Guest sign-in (or the stored session's own account) and the configuration. The configuration is the same for
+ * every account, so it is asked for alongside the sign-in, but only used once the sign-in has answered.
+ */
 export async function runStartup(): Promise<StartupResult> {
   const result: StartupResult = { user: null, demo: true, genres: [], featured: [], bootError: '' };
+  const configuration = apiRequest<AppConfig>('/config');
+  configuration.catch(() => undefined);
   try {
     const auth = await apiPost<AuthResult>('/auth/guest', {});
     result.user = auth.user;
-    const config = await apiRequest<AppConfig>('/config');
+    const config = await configuration;
+    await textsOfTheReader();
     result.demo = config.demo;
     result.genres = genresOf(config);
     result.featured = Array.isArray(config.featured_stories) ? config.featured_stories : [];
   } catch (error) {
-    result.bootError = error instanceof ApiError ? error.message : translate('操作未完成，请重试。');
+    // A failure that came before the reader's catalogue is told again in their language.
+    await textsOfTheReader();
+    result.bootError = error instanceof ApiError ? translate(error.message) : translate('操作未完成，请重试。');
   }
   return result;
 }

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useLanguage, translate } from '../i18n/translate';
 import { apiRequest } from '../service/api';
 import { ApiError } from '../service/ApiError';
+import { prefetched } from '../service/prefetch';
 
 export interface ResourceLoader<T> {
   data: T;
@@ -35,7 +36,7 @@ export function useResourceLoader<T>(path: string, initial: T): ResourceLoader<T
   useEffect(() => {
     let current = true;
     setState((previous) => (previous.loading && previous.error === '' ? previous : { ...previous, loading: true, error: '' }));
-    apiRequest<T>(path).then(
+    (prefetched<T>(path) ?? apiRequest<T>(path)).then(
       (data) => {
         if (current) setState({ data, loading: false, error: '' });
       },

@@ -59,11 +59,29 @@ describe('runStartup', () => {
     expect(result.featured).toEqual([]);
   });
 
-  test('a failed guest sign-in is the boot error, with its ready-to-show message', async () => {
+  test('the configuration is asked for alongside the sign-in, and counts only once the sign-in has answered', async () => {
+    let signIn!: (auth: unknown) => void;
+    service.post.mockReturnValue(new Promise((resolve) => (signIn = resolve)));
+    service.get.mockResolvedValue({ demo: false, categories: [] });
+    const result = runStartup();
+    await Promise.resolve();
+    expect(service.get).toHaveBeenCalledWith('/config');
+    signIn({ user: GUEST, access_token: 'tok' });
+    expect(await result).toMatchObject({ user: GUEST, demo: false, bootError: '' });
+  });
+
+  test('a failed guest sign-in is the boot error, with its ready-to-show message, whatever the configuration answered', async () => {
+    serve({ demo: false, categories: [] });
     service.post.mockRejectedValue(new ApiError('暂时无法连接，请检查网络后重试。', 0));
     const result = await runStartup();
-    expect(result).toMatchObject({ user: null, bootError: '暂时无法连接，请检查网络后重试。' });
-    expect(service.get).not.toHaveBeenCalled();
+    expect(result).toMatchObject({ user: null, demo: true, bootError: '暂时无法连接，请检查网络后重试。' });
+  });
+
+  test('a sign-in that failed before the reader\'s catalogue arrived is worded in their language', async () => {
+    setLanguage('en');
+    serve({ demo: true, categories: [] });
+    service.post.mockRejectedValue(new ApiError('暂时无法连接，请检查网络后重试。', 0));
+    expect((await runStartup()).bootError).toBe('Unable to connect right now. Please check your network and try again.');
   });
 
   test('a failed configuration keeps the signed-in user and reports the failure', async () => {

@@ -2,6 +2,7 @@ import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setLanguage } from '../../src/i18n/translate';
 import { ApiError } from '../../src/service/ApiError';
+import { prefetch } from '../../src/service/prefetch';
 import { useResourceLoader } from '../../src/ui/useResourceLoader';
 
 interface Pending {
@@ -98,5 +99,35 @@ describe('useResourceLoader', () => {
     await settle(() => last().resolve(1));
     await settle(() => result.current.replace(5));
     expect(result.current).toMatchObject({ data: 5, loading: false });
+  });
+});
+
+describe('a load started before its screen', () => {
+  test('the first load of the path takes the early answer; a reload asks again', async () => {
+    prefetch('/plots?limit=100');
+    expect(calls.map((call) => call.path)).toEqual(['/plots?limit=100']);
+    const { result } = renderHook(() => useResourceLoader<string[]>('/plots?limit=100', []));
+    expect(calls, 'no second request').toHaveLength(1);
+    await settle(() => last().resolve(['early']));
+    expect(result.current).toMatchObject({ data: ['early'], loading: false });
+    await settle(() => result.current.reload());
+    expect(calls).toHaveLength(2);
+  });
+
+  test('a failed early answer is asked for again, and the screen shows the fresh one', async () => {
+    prefetch('/library');
+    await settle(() => last().reject(new ApiError('登录已失效，请重新进入。', 401, 'unauthorized')));
+    const { result } = renderHook(() => useResourceLoader<string[]>('/library', []));
+    await settle(() => undefined);
+    expect(calls).toHaveLength(2);
+    await settle(() => last().resolve(['fresh']));
+    expect(result.current).toMatchObject({ data: ['fresh'], loading: false, error: '' });
+  });
+
+  test('an early answer in another language is not used', async () => {
+    prefetch('/config');
+    setLanguage('en');
+    renderHook(() => useResourceLoader<string[]>('/config', []));
+    expect(calls).toHaveLength(2);
   });
 });
