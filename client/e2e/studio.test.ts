@@ -46,7 +46,7 @@ describe('writing a plot in the studio', () => {
     expect(autosaved, 'the autosave goes once the work is saved').toEqual([]);
 
     await page.goto(`${app.baseUrl}/discover`);
-    await page.getByLabel('发现页搜索').fill(word);
+    await page.getByRole('searchbox', { name: '发现页搜索' }).fill(word);
     await page.getByRole('button', { name: '搜索', exact: true }).click();
     await page.waitForURL(new RegExp(`q=${encodeURIComponent(word)}`));
     // The whole catalogue listed before the search gives way to the search's answer: this plot alone.
