@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { Portrait } from '../../ui/Portrait';
 
 export interface AssistantMessageProps {
@@ -31,9 +31,11 @@ export function replyParagraphs(text: string): ReplyParagraph[] {
 
 /** One reply of the lead character: portrait, name, paragraphs, and what goes under them. */
 export function AssistantMessage({ name, cover, coverUrl, text, children }: AssistantMessageProps) {
+  // The same element while the text grows, so that a reply being revealed does not redraw its portrait.
+  const portrait = useMemo(() => <Portrait index={cover} src={coverUrl} className="avatar small" />, [cover, coverUrl]);
   return (
     <article className="story-reply">
-      <Portrait index={cover} src={coverUrl} className="avatar small" />
+      {portrait}
       <div className="story-reply-body">
         <div className="story-reply-name">{name}</div>
         <div className="story-reply-text">

@@ -1,6 +1,6 @@
 import type { TurnRequest } from '@lorevine/contract/records';
 import { LoaderCircle } from 'lucide-react';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { translate } from '../../i18n/translate';
 import { Portrait } from '../../ui/Portrait';
 import { AssistantMessage } from './AssistantMessage';
@@ -44,15 +44,25 @@ export function PendingTurn({ request, busy, streamed, phase, look, onGrow }: Pe
     return () => observer.disconnect();
   }, []);
 
+  // The same elements at every reveal tick, so that a tick redraws the reply's lines and nothing else.
+  const player = useMemo(() => <PlayerMessage text={request.message} avatar={look.avatar} pending />, [request.message, look.avatar]);
+  const label = translate(phase === 'saving' ? '正在保存故事记忆…' : '正在续写…');
+  const status = useMemo(
+    () => (
+      <div className="story-status" role="status">
+        <LoaderCircle className="spin" size={14} aria-hidden="true" />
+        <span>{label}</span>
+      </div>
+    ),
+    [label],
+  );
+
   return (
     <div className="story-turn pending" ref={element}>
-      <PlayerMessage text={request.message} avatar={look.avatar} pending />
+      {player}
       {busy && streamedText !== '' && (
         <AssistantMessage name={look.name} cover={look.cover} coverUrl={look.coverUrl} text={revealedText}>
-          <div className="story-status" role="status">
-            <LoaderCircle className="spin" size={14} aria-hidden="true" />
-            <span>{translate(phase === 'saving' ? '正在保存故事记忆…' : '正在续写…')}</span>
-          </div>
+          {status}
         </AssistantMessage>
       )}
       {busy && streamedText === '' && (
