@@ -68,11 +68,11 @@ describe('event stream writer', () => {
 
   it('writes nothing more once the client is gone', () => {
     const { raw, stream } = open();
-    stream.send('phase', { phase: 'generating' });
+    stream.send('delta', { text: 'seen' });
     raw.emit('close');
     stream.send('delta', { text: 'unseen' });
     stream.finish('committed', {});
-    expect(parseEvents(raw.body).map((e) => e.event)).toEqual(['phase']);
+    expect(parseEvents(raw.body).map((e) => e.data)).toEqual([{ text: 'seen' }]);
     expect(raw.ended).toBe(false);
   });
 
@@ -98,12 +98,14 @@ describe('event stream writes', () => {
     return { raw, stream: new Stream(raw as unknown as ServerResponse, {}) };
   }
 
-  it('sends the first event at once and gathers those that follow it into one write, in order', async () => {
+  it('sends the first delta at once with the phase before it, and gathers those that follow into one write, in order', async () => {
     const { raw, stream } = await fresh();
     try {
       stream.send('phase', { phase: 'generating' });
-      expect(raw.chunks, 'the first event').toHaveLength(1);
-      for (let i = 0; i < 50; i++) stream.send('delta', { text: `${i} ` });
+      expect(raw.chunks, 'a phase waits for the text').toHaveLength(0);
+      stream.send('delta', { text: '0 ' });
+      expect(parseEvents(raw.chunks[0]).map((e) => e.event), 'the first delta at once, in the same write').toEqual(['phase', 'delta']);
+      for (let i = 1; i < 50; i++) stream.send('delta', { text: `${i} ` });
       expect(raw.chunks, 'gathered').toHaveLength(1);
       vi.advanceTimersByTime(10);
       expect(raw.chunks, 'after a tick').toHaveLength(2);
@@ -120,6 +122,17 @@ describe('event stream writes', () => {
       expect(events.filter((e) => e.event === 'delta').map((e) => (e.data as { text: string }).text).join('')).toBe(
         `${Array.from({ length: 50 }, (_, i) => `${i} `).join('')}after a pauseheld`,
       );
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('sends a phase that no text follows at the next tick', async () => {
+    const { raw, stream } = await fresh();
+    try {
+      stream.send('phase', { phase: 'saving' });
+      vi.advanceTimersByTime(10);
+      expect(parseEvents(raw.body)).toEqual([{ event: 'phase', data: { phase: 'saving' } }]);
     } finally {
       vi.useRealTimers();
     }

@@ -2,8 +2,10 @@ import type { ServerResponse } from 'node:http';
 
 export type FinalEvent = 'committed' | 'error';
 
-// Events that follow a write within this time leave together in one write. The first event after a quiet
-// spell is never held, so a stream's first `delta` and a slow model's pieces go out as they come.
+// Events that follow a write within this time leave together in one write. The first `delta` after a quiet
+// spell is never held, so a stream's first text and a slow model's pieces go out as they come. Other events
+// (a phase) wait for the next delta or tick, and the headers for the first write: the opening of a stream
+// and its first text then leave in one write.
 const GATHER_MS = 4;
 
 // One clock for every stream: each tick sends what streams gathered and lets the quiet ones write at once again.
@@ -34,8 +36,10 @@ export class EventStream {
   private gone = false;
   private ended = false;
   private readonly keepAlive: NodeJS.Timeout;
-  /** Events written since the last tick, waiting for the next; undefined while the stream is quiet. */
-  private held: string | undefined;
+  /** Events waiting for the next write. */
+  private held = '';
+  /** Something was written since the last tick: what comes now waits for the next. */
+  private recent = false;
 
   constructor(private readonly raw: ServerResponse, headers: Record<string, string | number | string[]>, keepAliveMs = 15_000) {
     raw.writeHead(200, {
@@ -44,10 +48,9 @@ export class EventStream {
       'Cache-Control': 'no-cache',
       'X-Accel-Buffering': 'no',
     });
-    raw.flushHeaders();
     raw.on('close', () => {
       this.gone = true;
-      this.held = undefined;
+      this.held = '';
       gathering.delete(this);
       clearInterval(this.keepAlive);
     });
@@ -62,14 +65,20 @@ export class EventStream {
 
   send(event: string, data: unknown): void {
     if (event === 'committed' || event === 'error') throw new Error(`${event} ends the stream: use finish`);
-    this.write(EventStream.format(event, data));
+    const chunk = EventStream.format(event, data);
+    if (event === 'delta') {
+      this.write(chunk);
+    } else if (this.open) {
+      this.held += chunk;
+      gather(this);
+    }
   }
 
   finish(event: FinalEvent, data: unknown): void {
     if (this.ended) return;
     const last = EventStream.format(event, data);
-    const held = this.held ?? '';
-    this.held = undefined;
+    const held = this.held;
+    this.held = '';
     gathering.delete(this);
     if (!this.gone) this.raw.write(held + last);
     this.ended = true;
@@ -82,9 +91,10 @@ export class EventStream {
     if (this.held) {
       if (this.open) this.raw.write(this.held);
       this.held = '';
+      this.recent = true;
       return;
     }
-    this.held = undefined;
+    this.recent = false;
     gathering.delete(this);
   }
 
@@ -96,12 +106,13 @@ export class EventStream {
 
   private write(chunk: string): void {
     if (!this.open) return;
-    if (this.held !== undefined) {
+    if (this.recent) {
       this.held += chunk;
       return;
     }
-    this.raw.write(chunk);
+    this.raw.write(this.held + chunk);
     this.held = '';
+    this.recent = true;
     gather(this);
   }
 }
