@@ -1,4 +1,4 @@
-import type { LanguageCode } from '@lorevine/contract/records';
+import type { LanguageCode, StoryState } from '@lorevine/contract/records';
 import type { StoryContext } from '../languageModel';
 import { type LeadVoice, leadVoice } from './leadVoice';
 import { type ParsedMessage, parseMessage } from './messageParser';
@@ -56,8 +56,30 @@ function timeStepOf(story: StoryContext, message: ParsedMessage, seed: string): 
   return seededRandom(`${seed}:time`).chance(0.7) ? nextTimeLabel(story.state.story_time, story.language).phase : undefined;
 }
 
+interface KeptReading {
+  story: StoryContext;
+  seed: string;
+  reading: TurnReading;
+}
+
+// A turn's reply and memory are asked for with the same story memory object (the memory's request adds only the
+// reply), so the memory's reading is the reply's: kept by that object, it goes with it.
+const readings = new WeakMap<StoryState, KeptReading>();
+
+function sameTurn(a: StoryContext, b: StoryContext): boolean {
+  return a.seed === b.seed && a.message === b.message && a.language === b.language && a.turnNumber === b.turnNumber;
+}
+
 /** Reads the player's message against the story. The reply and the memory both use it, so they agree. */
 export function readTurn(story: StoryContext, seed: string): TurnReading {
+  const kept = readings.get(story.state);
+  if (kept && kept.seed === seed && sameTurn(kept.story, story)) return kept.reading;
+  const reading = freshReading(story, seed);
+  readings.set(story.state, { story, seed, reading });
+  return reading;
+}
+
+function freshReading(story: StoryContext, seed: string): TurnReading {
   const world = readWorld(story.seed, story.language);
   const voice = leadVoice(world.lead, world.local, story.language, story.seed, world.leadPersonas);
   const message = parseMessage(story.message, story.language);
