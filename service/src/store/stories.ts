@@ -1,4 +1,5 @@
 import type { DbOrTx } from './database';
+import { fixedQuery } from './fixedQuery';
 import type { StoriesTable } from './schema';
 
 export type StoryRow = StoriesTable;
@@ -7,8 +8,11 @@ export async function insertStory(db: DbOrTx, row: StoryRow): Promise<void> {
   await db.insertInto('stories').values(row).execute();
 }
 
+// Read by every turn and every story request.
+const storyById = fixedQuery<StoryRow, [id: string]>((db, value) => db.selectFrom('stories').selectAll().where('id', '=', value(0)));
+
 export async function findStory(db: DbOrTx, id: string): Promise<StoryRow | undefined> {
-  return db.selectFrom('stories').selectAll().where('id', '=', id).executeTakeFirst();
+  return (await storyById(db, id))[0];
 }
 
 export type EntryRow = Pick<StoryRow, 'id' | 'plot_id' | 'title' | 'cover' | 'cover_url' | 'last_message' | 'turn_number' | 'pinned' | 'archived' | 'updated_at'>;

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { DbOrTx } from './database';
+import { fixedQuery } from './fixedQuery';
 import type { TurnsTable } from './schema';
 
 /** Tokens a provider counted for one call. */
@@ -20,10 +21,14 @@ export type TurnText = Pick<TurnRow, 'turn_number' | 'request_id' | 'user_messag
 const TEXT_COLUMNS = ['turn_number', 'request_id', 'user_message', 'reply'] as const;
 
 /** The latest `limit` turns, ascending. */
+// The next two are read by every turn.
+const lastTurns = fixedQuery<TurnText, [storyId: string, limit: number]>((db, value) =>
+  db.selectFrom('turns').select(TEXT_COLUMNS).where('story_id', '=', value(0)).orderBy('turn_number', 'desc').limit(value(1)));
+const turnOfRequest = fixedQuery<TurnRow, [storyId: string, requestId: string]>((db, value) =>
+  db.selectFrom('turns').selectAll().where('story_id', '=', value(0)).where('request_id', '=', value(1)));
+
 export async function latestTurns(db: DbOrTx, storyId: string, limit: number): Promise<TurnText[]> {
-  const rows = await db.selectFrom('turns').select(TEXT_COLUMNS).where('story_id', '=', storyId)
-    .orderBy('turn_number', 'desc').limit(limit).execute();
-  return rows.reverse();
+  return (await lastTurns(db, storyId, limit)).reverse();
 }
 
 export async function turnsAfter(db: DbOrTx, storyId: string, after: number, limit: number): Promise<TurnText[]> {
@@ -32,7 +37,7 @@ export async function turnsAfter(db: DbOrTx, storyId: string, after: number, lim
 }
 
 export async function findTurnByRequest(db: DbOrTx, storyId: string, requestId: string): Promise<TurnRow | undefined> {
-  return db.selectFrom('turns').selectAll().where('story_id', '=', storyId).where('request_id', '=', requestId).executeTakeFirst();
+  return (await turnOfRequest(db, storyId, requestId))[0];
 }
 
 /** The usage columns of a turn written by these models. */

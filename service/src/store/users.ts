@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { DbOrTx } from './database';
+import { fixedQuery } from './fixedQuery';
 import { newId, newToken, nowSeconds, sha256 } from './ids';
 import type { UsersTable } from './schema';
 
@@ -85,19 +86,22 @@ export async function issueToken(db: DbOrTx, userId: string): Promise<string> {
 }
 
 /** The account of a live token (not revoked, used within the idle limit); the use extends it. */
+// Asked on every signed-in request.
+const accountOfToken = fixedQuery<UserRow & { token_used_at: number; token_created_at: number }, [hash: string, cutoff: number]>((db, value) =>
+  db.selectFrom('tokens')
+    .innerJoin('users', 'users.id', 'tokens.user_id')
+    .selectAll('users')
+    .select(['tokens.last_used_at as token_used_at', 'tokens.created_at as token_created_at'])
+    .where('tokens.token_hash', '=', value(0))
+    .where('tokens.revoked_at', 'is', null)
+    // last_used_at is 0 or later than created_at, so this is "the later of the two is recent".
+    .where((eb) => eb.or([eb('tokens.last_used_at', '>', value(1)), eb('tokens.created_at', '>', value(1))])));
+
 export async function userForToken(db: DbOrTx, token: string): Promise<UserRow | undefined> {
   const now = nowSeconds();
   const cutoff = now - TOKEN_IDLE_SECONDS;
   const hash = sha256(token);
-  const found = await db.selectFrom('tokens')
-    .innerJoin('users', 'users.id', 'tokens.user_id')
-    .selectAll('users')
-    .select(['tokens.last_used_at as token_used_at', 'tokens.created_at as token_created_at'])
-    .where('tokens.token_hash', '=', hash)
-    .where('tokens.revoked_at', 'is', null)
-    // last_used_at is 0 or later than created_at, so this is "the later of the two is recent".
-    .where((eb) => eb.or([eb('tokens.last_used_at', '>', cutoff), eb('tokens.created_at', '>', cutoff)]))
-    .executeTakeFirst();
+  const [found] = await accountOfToken(db, hash, cutoff);
   if (!found) return undefined;
   const { token_used_at: usedAt, token_created_at: createdAt, ...user } = found;
   if (Math.max(usedAt, createdAt) < now - TOUCH_EVERY_SECONDS) {
