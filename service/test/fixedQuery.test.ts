@@ -27,10 +27,10 @@ describe(`a query compiled once (${STORE})`, () => {
     const cases: [string, number][] = [['studio', 0], ['studio', 1_000_000], ['nobody', 0], ['studio', 0]];
     for (const [owner, minimum] of cases) {
       const expected = await anew(owner, minimum);
-      expect(await plotsOf(db, owner, minimum), `${owner} ${minimum}`).toEqual(expected);
+      expect((await plotsOf(db, owner, minimum)).rows, `${owner} ${minimum}`).toEqual(expected);
     }
-    expect((await plotsOf(db, 'studio', 0)).length, 'the official plots').toBe(3);
+    expect((await plotsOf(db, 'studio', 0)).rows.length, 'the official plots').toBe(3);
     // Inside a transaction too.
-    expect(await db.transaction().execute((tx) => plotsOf(tx, 'nobody', 0))).toEqual([]);
+    expect((await db.transaction().execute((tx) => plotsOf(tx, 'nobody', 0))).rows).toEqual([]);
   });
 });

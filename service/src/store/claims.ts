@@ -1,15 +1,22 @@
 import type { Insertable, Selectable } from 'kysely';
 import type { DbOrTx } from './database';
+import { fixedQuery } from './fixedQuery';
 import type { RequestClaimsTable } from './schema';
 
 export type ClaimRow = Selectable<RequestClaimsTable>;
 
+// Every turn takes a claim and its commit drops it.
+const CLAIM_COLUMNS = ['story_id', 'request_id', 'scope', 'fingerprint', 'instance_id', 'status', 'error_json', 'heartbeat_at', 'created_at', 'message'] as const;
+const claimInsert = fixedQuery<never, unknown[]>((db, value) => db.insertInto('request_claims')
+  .values(Object.fromEntries(CLAIM_COLUMNS.map((column, i) => [column, value(i)])) as Insertable<RequestClaimsTable>)
+  .onConflict((oc) => oc.columns(['story_id', 'request_id']).doNothing()));
+const claimDelete = fixedQuery<never, [storyId: string, requestId: string]>((db, value) =>
+  db.deleteFrom('request_claims').where('story_id', '=', value(0)).where('request_id', '=', value(1)));
+
 /** Claims a request; false when someone already holds (or held) it. */
-export async function insertClaim(db: DbOrTx, row: Insertable<RequestClaimsTable>): Promise<boolean> {
-  const result = await db.insertInto('request_claims').values(row)
-    .onConflict((oc) => oc.columns(['story_id', 'request_id']).doNothing())
-    .executeTakeFirst();
-  return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
+export async function insertClaim(db: DbOrTx, row: Required<Insertable<RequestClaimsTable>>): Promise<boolean> {
+  const result = await claimInsert(db, ...CLAIM_COLUMNS.map((column) => row[column]));
+  return Number(result.numAffectedRows ?? 0) === 1;
 }
 
 export async function findClaim(db: DbOrTx, storyId: string, requestId: string): Promise<ClaimRow | undefined> {
@@ -51,7 +58,7 @@ export async function failClaim(db: DbOrTx, storyId: string, requestId: string, 
 }
 
 export async function deleteClaim(db: DbOrTx, storyId: string, requestId: string): Promise<void> {
-  await db.deleteFrom('request_claims').where('story_id', '=', storyId).where('request_id', '=', requestId).execute();
+  await claimDelete(db, storyId, requestId);
 }
 
 /** Gives up a claim this attempt holds. */

@@ -1,4 +1,4 @@
-import type { Compilable, CompiledQuery } from 'kysely';
+import type { Compilable, CompiledQuery, QueryResult } from 'kysely';
 import type { DbOrTx } from './database';
 
 // Building and compiling a Kysely query costs about as much as running a small one on SQLite. A query asked on
@@ -17,7 +17,7 @@ type Built = Pick<CompiledQuery, 'sql' | 'query' | 'queryId'> & {
  */
 export function fixedQuery<Row, Args extends unknown[]>(
   build: (db: DbOrTx, value: (index: number) => never) => Compilable<Row>,
-): (db: DbOrTx, ...args: Args) => Promise<Row[]> {
+): (db: DbOrTx, ...args: Args) => Promise<QueryResult<Row>> {
   const built = new Map<unknown, Built>();
   const compile = (db: DbOrTx): Built => {
     const compiled = build(db, (index) => `${MARKER}${index}` as never).compile();
@@ -27,7 +27,7 @@ export function fixedQuery<Row, Args extends unknown[]>(
         : { constant: parameter }));
     return { sql: compiled.sql, query: compiled.query, queryId: compiled.queryId, sources };
   };
-  return async (db, ...args) => {
+  return (db, ...args) => {
     // One compiled text per kind of store (SQLite and PostgreSQL differ in placeholders and quoting).
     const kind = db.getExecutor().adapter.constructor;
     let query = built.get(kind);
@@ -36,7 +36,6 @@ export function fixedQuery<Row, Args extends unknown[]>(
       built.set(kind, query);
     }
     const parameters = query.sources.map((source) => ('value' in source ? args[source.value] : source.constant));
-    const result = await db.executeQuery<Row>({ sql: query.sql, query: query.query, queryId: query.queryId, parameters });
-    return result.rows;
+    return db.executeQuery<Row>({ sql: query.sql, query: query.query, queryId: query.queryId, parameters });
   };
 }

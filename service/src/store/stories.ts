@@ -12,7 +12,7 @@ export async function insertStory(db: DbOrTx, row: StoryRow): Promise<void> {
 const storyById = fixedQuery<StoryRow, [id: string]>((db, value) => db.selectFrom('stories').selectAll().where('id', '=', value(0)));
 
 export async function findStory(db: DbOrTx, id: string): Promise<StoryRow | undefined> {
-  return (await storyById(db, id))[0];
+  return (await storyById(db, id)).rows[0];
 }
 
 export type EntryRow = Pick<StoryRow, 'id' | 'plot_id' | 'title' | 'cover' | 'cover_url' | 'last_message' | 'turn_number' | 'pinned' | 'archived' | 'updated_at'>;

@@ -28,7 +28,7 @@ const turnOfRequest = fixedQuery<TurnRow, [storyId: string, requestId: string]>(
   db.selectFrom('turns').selectAll().where('story_id', '=', value(0)).where('request_id', '=', value(1)));
 
 export async function latestTurns(db: DbOrTx, storyId: string, limit: number): Promise<TurnText[]> {
-  return (await lastTurns(db, storyId, limit)).reverse();
+  return (await lastTurns(db, storyId, limit)).rows.reverse();
 }
 
 export async function turnsAfter(db: DbOrTx, storyId: string, after: number, limit: number): Promise<TurnText[]> {
@@ -37,7 +37,7 @@ export async function turnsAfter(db: DbOrTx, storyId: string, after: number, lim
 }
 
 export async function findTurnByRequest(db: DbOrTx, storyId: string, requestId: string): Promise<TurnRow | undefined> {
-  return (await turnOfRequest(db, storyId, requestId))[0];
+  return (await turnOfRequest(db, storyId, requestId)).rows[0];
 }
 
 /** The usage columns of a turn written by these models. */

@@ -101,7 +101,7 @@ export async function userForToken(db: DbOrTx, token: string): Promise<UserRow |
   const now = nowSeconds();
   const cutoff = now - TOKEN_IDLE_SECONDS;
   const hash = sha256(token);
-  const [found] = await accountOfToken(db, hash, cutoff);
+  const [found] = (await accountOfToken(db, hash, cutoff)).rows;
   if (!found) return undefined;
   const { token_used_at: usedAt, token_created_at: createdAt, ...user } = found;
   if (Math.max(usedAt, createdAt) < now - TOUCH_EVERY_SECONDS) {
