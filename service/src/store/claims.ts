@@ -23,12 +23,15 @@ export async function findClaim(db: DbOrTx, storyId: string, requestId: string):
   return db.selectFrom('request_claims').selectAll().where('story_id', '=', storyId).where('request_id', '=', requestId).executeTakeFirst();
 }
 
+// Read each time a story is opened.
+const openTurnClaim = fixedQuery<Pick<ClaimRow, 'request_id' | 'message'>, [storyId: string]>((db, value) =>
+  db.selectFrom('request_claims').select(['request_id', 'message'])
+    .where('story_id', '=', value(0)).where('scope', '=', 'turn').where('status', '=', 'running')
+    .orderBy('created_at', 'desc').limit(1));
+
 /** The newest turn request of a story that some attempt is writing (or was, when its process stopped). */
 export async function findOpenTurnClaim(db: DbOrTx, storyId: string): Promise<Pick<ClaimRow, 'request_id' | 'message'> | undefined> {
-  return db.selectFrom('request_claims').select(['request_id', 'message'])
-    .where('story_id', '=', storyId).where('scope', '=', 'turn').where('status', '=', 'running')
-    .orderBy('created_at', 'desc').limit(1)
-    .executeTakeFirst();
+  return (await openTurnClaim(db, storyId)).rows[0];
 }
 
 /** Takes a claim over from a dead or failed attempt; false if it changed meanwhile (someone else was quicker). */

@@ -20,11 +20,12 @@ export type EntryRow = Pick<StoryRow, 'id' | 'plot_id' | 'title' | 'cover' | 'co
 const ENTRY_COLUMNS = ['id', 'plot_id', 'title', 'cover', 'cover_url', 'last_message', 'turn_number', 'pinned', 'archived', 'updated_at'] as const;
 
 /** The account's library: pinned first, then the most recently changed. */
+const entriesOf = fixedQuery<EntryRow, [userId: string, archived: number]>((db, value) => db.selectFrom('stories').select(ENTRY_COLUMNS)
+  .where('user_id', '=', value(0)).where('archived', '=', value(1))
+  .orderBy('pinned', 'desc').orderBy('updated_at', 'desc').orderBy('created_at', 'desc').orderBy('id', 'asc'));
+
 export async function listEntries(db: DbOrTx, userId: string, archived: boolean): Promise<EntryRow[]> {
-  return db.selectFrom('stories').select(ENTRY_COLUMNS)
-    .where('user_id', '=', userId).where('archived', '=', archived ? 1 : 0)
-    .orderBy('pinned', 'desc').orderBy('updated_at', 'desc').orderBy('created_at', 'desc').orderBy('id', 'asc')
-    .execute();
+  return (await entriesOf(db, userId, archived ? 1 : 0)).rows;
 }
 
 export type EntryChange = { title: string } | { pinned: number } | { archived: number };
