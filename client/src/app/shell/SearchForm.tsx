@@ -18,8 +18,9 @@ export function SearchForm({ text, onTextChange }: SearchFormProps) {
     event.preventDefault();
     void navigate(`/discover?q=${encodeURIComponent(text)}`);
   };
+  // Named so that it stands apart from a screen's own search landmark (Discover's).
   return (
-    <form className="shell-search search-box" role="search" aria-label={translate('搜索角色和故事')} onSubmit={submit}>
+    <form className="shell-search search-box" role="search" aria-label={translate('全站搜索')} onSubmit={submit}>
       <Search className="shell-search-icon" size={17} aria-hidden="true" />
       <input
         type="search"

@@ -56,6 +56,7 @@ export const APP_TEXTS: CatalogueRow[] = [
   ['故事旅人', 'Story Traveler', '物語の旅人', '이야기 여행자'],
   ['你的故事，由你续写', 'Your story, continued by you', 'あなたの物語は、あなたが紡ぐ', '당신의 이야기는 당신이 이어 써요'],
   ['搜索角色和故事', 'Search characters and stories', 'キャラクターと物語を検索', '캐릭터와 이야기 검색'],
+  ['全站搜索', 'Site search', 'サイト内検索', '사이트 검색'],
   ['搜索角色、故事或标签', 'Search characters, stories, or tags', 'キャラクター・物語・タグを検索', '캐릭터, 이야기 또는 태그 검색'],
   ['搜索', 'Search', '検索', '검색'],
   ['通知', 'Notifications', '通知', '알림'],

@@ -86,7 +86,7 @@ export function DiscoverScreen() {
         </h1>
         <p>{description || translate('从都市灯火到山海星河，下一段剧情，由你参与。')}</p>
       </header>
-      <form className="discover-search search-box" role="search" aria-label={translate('发现页搜索')} onSubmit={submit}>
+      <form className="discover-search search-box" role="search" onSubmit={submit}>
         <Search size={18} aria-hidden="true" />
         <input
           type="search"
