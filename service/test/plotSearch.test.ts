@@ -72,8 +72,10 @@ describe(`catalogue search and scopes (${STORE})`, () => {
     // Ranked above every other plot: a short page of them is found at the top of the ranking; a plot far below
     // is found all the same.
     expect(await list(`q=${encodeURIComponent('龘龘')}&sort=popular&limit=2`), 'two characters, the first two').toEqual(expected.slice(0, 2));
-    const below = await create(owner.token, draft('鼗鼗'));
-    expect(await list(`q=${encodeURIComponent('鼗鼗')}&sort=popular&limit=2`), 'two characters far below').toEqual([below]);
+    const below = await Promise.all([1, 2, 3].map((n) => create(owner.token, draft(`鼗鼗 ${n}`))));
+    const ranking = await db.selectFrom('plots').select('id').where('id', 'in', below)
+      .orderBy('popularity', 'desc').orderBy('sort_order', 'asc').orderBy('id', 'asc').execute();
+    expect(await list(`q=${encodeURIComponent('鼗鼗')}&sort=popular&limit=2`), 'two characters far below').toEqual(ranking.slice(0, 2).map((r) => r.id));
     expect(await list(`q=${word}%202399%20&sort=popular&limit=100`), 'one of them alone').toEqual(['p_many_2399']);
     // 111 of them (23, 230-239, 2300-2399): few enough to be read whole and ranked, more than one page.
     const some = rows.filter((r) => r.status === 'published' && r.title.startsWith(`${word} 23`)).reverse().slice(0, 100).map((r) => r.id);
