@@ -1,7 +1,9 @@
 // Throughput of the client's turn-stream event reader next to eventsource-parser, on the same bytes
 // in the same run. Run from the repo root: npx tsx bench/eventReader.ts
+import { cpus, loadavg } from 'node:os';
 import { createParser } from 'eventsource-parser';
 import { readEvents } from '../client/src/service/eventReader';
+import { writeReadmeSection } from './readmeSection';
 
 const MB = 1024 * 1024;
 const KIB64 = 64 * 1024;
@@ -78,7 +80,10 @@ function streamOf(chunks: Uint8Array[]): ReadableStream<Uint8Array> {
 
 async function withOurReader(chunks: Uint8Array[]): Promise<number> {
   let count = 0;
-  for await (const event of readEvents(streamOf(chunks))) if (event.data !== undefined) count++;
+  await readEvents(streamOf(chunks), (event) => {
+    if (event.data !== undefined) count++;
+    return undefined;
+  });
   return count;
 }
 
@@ -102,22 +107,6 @@ async function withEventsourceParser(chunks: Uint8Array[]): Promise<number> {
   return count;
 }
 
-interface Figure {
-  seconds: number;
-  events: number;
-}
-
-async function best(run: () => Promise<number>, rounds: number): Promise<Figure> {
-  let seconds = Infinity;
-  let events = 0;
-  for (let i = 0; i < rounds; i++) {
-    const start = performance.now();
-    events = await run();
-    seconds = Math.min(seconds, (performance.now() - start) / 1000);
-  }
-  return { seconds, events };
-}
-
 interface Case {
   name: string;
   bytes: Uint8Array;
@@ -125,31 +114,70 @@ interface Case {
   rounds: number;
 }
 
+interface Row {
+  name: string;
+  megabytes: number;
+  events: number;
+  ours: number;
+  theirs: number;
+}
+
+/** Best of `rounds` for each side, the two sides taking turns so that both meet the same machine. */
+async function measure({ name, bytes, chunk, rounds }: Case): Promise<Row> {
+  const chunks = chunksOf(bytes, chunk);
+  const sides = [withOurReader, withEventsourceParser];
+  const best = [Infinity, Infinity];
+  const events = [0, 0];
+  for (let round = 0; round < rounds; round++) {
+    for (let side = 0; side < 2; side++) {
+      const start = performance.now();
+      events[side] = await sides[side](chunks);
+      best[side] = Math.min(best[side], (performance.now() - start) / 1000);
+    }
+  }
+  if (events[0] !== events[1]) throw new Error(`${name}: ${events[0]} events against ${events[1]}`);
+  const megabytes = bytes.length / MB;
+  return { name, megabytes, events: events[0], ours: megabytes / best[0], theirs: megabytes / best[1] };
+}
+
 async function main(): Promise<void> {
   const turns = realisticTurns(50 * MB);
   const large = oneLargeEvent(400000);
   const half = oneLargeEvent(200000);
   const cases: Case[] = [
-    { name: '50 MB of turn events, 64 KiB chunks', bytes: turns, chunk: KIB64, rounds: 3 },
-    { name: '50 MB of turn events, 1 KiB chunks', bytes: turns, chunk: 1024, rounds: 3 },
-    { name: 'one 400000-code-unit event, 64 KiB chunks', bytes: large, chunk: KIB64, rounds: 5 },
-    { name: 'one 400000-code-unit event, 1-byte chunks', bytes: large, chunk: 1, rounds: 3 },
+    { name: '50 MB of turn events, 64 KiB chunks', bytes: turns, chunk: KIB64, rounds: 5 },
+    { name: '50 MB of turn events, 1 KiB chunks', bytes: turns, chunk: 1024, rounds: 5 },
+    { name: 'one 400000-code-unit event, 64 KiB chunks', bytes: large, chunk: KIB64, rounds: 9 },
+    { name: 'one 400000-code-unit event, 1-byte chunks', bytes: large, chunk: 1, rounds: 5 },
     // Half the size at the same pace shows the cost is linear in the event's length.
-    { name: 'one 200000-code-unit event, 1-byte chunks', bytes: half, chunk: 1, rounds: 3 },
+    { name: 'one 200000-code-unit event, 1-byte chunks', bytes: half, chunk: 1, rounds: 5 },
   ];
-  console.log(`node ${process.version}\n`);
-  console.log('| input | size | event reader MB/s | eventsource-parser MB/s | ratio |');
-  console.log('|---|---|---|---|---|');
-  for (const { name, bytes, chunk, rounds } of cases) {
-    const chunks = chunksOf(bytes, chunk);
-    const ours = await best(() => withOurReader(chunks), rounds);
-    const theirs = await best(() => withEventsourceParser(chunks), rounds);
-    if (ours.events !== theirs.events) throw new Error(`${name}: ${ours.events} events against ${theirs.events}`);
-    const mbps = (figure: Figure) => bytes.length / MB / figure.seconds;
-    console.log(
-      `| ${name} | ${(bytes.length / MB).toFixed(2)} MB, ${ours.events} events | ${mbps(ours).toFixed(1)} | ${mbps(theirs).toFixed(1)} | ${(mbps(ours) / mbps(theirs)).toFixed(2)} |`,
-    );
+  const load = loadavg()
+    .map((figure) => figure.toFixed(1))
+    .join(', ');
+  console.log(`node ${process.version}, load ${load}\n`);
+  const table = ['| input | size | event reader MB/s | eventsource-parser MB/s | ratio |', '|---|---|---|---|---|'];
+  console.log(table.join('\n'));
+  for (const testCase of cases) {
+    const { name, megabytes, events, ours, theirs } = await measure(testCase);
+    table.push(`| ${name} | ${megabytes.toFixed(2)} MB, ${events} events | ${ours.toFixed(1)} | ${theirs.toFixed(1)} | ${(ours / theirs).toFixed(2)} |`);
+    console.log(table.at(-1));
   }
+  writeReadmeSection(HEADING, `${HEADING}
+
+\`npx tsx bench/eventReader.ts\` — the client's turn-stream event reader (\`client/src/service/eventReader.ts\`) next to \`eventsource-parser\` 3.1 on the same bytes in the same run. Both sides do the same work: read a \`ReadableStream\` body chunk by chunk, decode it incrementally as UTF-8, split it into events, parse each event's data as JSON and hand the event to a callback. The two sides take turns, round by round; each figure is the best of 5 to 9 rounds (${new Date().toISOString().slice(0, 10)}, node ${process.version}, ${cpus()[0]?.model.trim() ?? 'unknown CPU'}, load average ${load} on a shared machine).
+
+${table.join('\n')}
+
+${NOTES}
+`);
 }
+
+const HEADING = '## Event reader';
+
+const NOTES = `- The turn events are what the service writes for a demo turn: phases, 120 small Chinese deltas, keep-alive comments and a committed turn with its memory (about 90 bytes per event).
+- Reading stays linear in the stream's length: the 400000-code-unit event delivered one byte at a time runs at the same pace as one of half that size. Line ends are normalised in each new piece of text only (a carriage return at the end of a piece waits for the next one), only the unfinished last line is kept as text, and the 500000-code-unit limit is a running count.
+- The reader hands each event to a callback, as the other parser does; an async iterator cost one awaited step per event, which held it at about 0.7× on many small events. Parsing each event's JSON is most of the remaining time on both sides.
+- In 1-byte chunks both readers are bound by the stream itself (one \`read()\` per byte), hence the low and nearly equal figures.`;
 
 await main();

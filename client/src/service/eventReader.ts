@@ -10,172 +10,187 @@ export const MAX_PENDING_EVENT = 500000;
 
 export const OVERSIZED_EVENT = 'Oversized stream event';
 
+const CR = 13;
+const SPACE = 32;
+
+/** True for the code units after a `data:` or `event:` that need no trimming: printable ASCII but space. */
+function plain(code: number): boolean {
+  return code > SPACE && code < 127;
+}
+
+/** What `readLines` answers when `onEvent` asked to stop. */
+const STOPPED = -2;
+
 /**
- * Splits decoded stream text into event blocks. Each piece of text is looked at once: line ends are
- * normalised in the new text only (a carriage return at the end of a piece waits for the next one),
- * and the blank-line search starts at the new text, so a long event arriving in tiny chunks costs
- * time in proportion to its length.
+ * Turns decoded stream text into events, line by line. Each piece of text is looked at once: line
+ * ends are normalised in the new text only (a carriage return at the end of a piece waits for the
+ * next one), and only the line still waiting for its end is kept as text, so a long event arriving
+ * in tiny chunks costs time in proportion to its length.
  */
-export class EventBlockSplitter {
-  private pieces: string[] = [];
+class EventParser {
+  private event = 'message';
+  private data: string | null = null;
+  /** The unfinished last line, in the pieces it arrived in. */
+  private line: string[] = [];
+  /** Code units since the blank line that ended the last block. */
   private pendingLength = 0;
-  private lastChar = '';
   private heldReturn = false;
+  // Blocks are what lies between "\n\n" pairs, taken left to right, so of three blank lines in a
+  // row only the first and third end one; a leftover line feed belongs to the next block's count.
+  private blockJustEnded = true;
 
   /** Code units waiting for their blank line, a held carriage return included. */
   get pending(): number {
     return this.pendingLength + (this.heldReturn ? 1 : 0);
   }
 
-  /** Adds decoded text and returns the blocks it completed, in order. */
-  push(decoded: string): string[] {
-    let text = this.heldReturn ? '\r' + decoded : decoded;
-    this.heldReturn = false;
-    if (text.endsWith('\r')) {
-      this.heldReturn = true;
-      text = text.slice(0, -1);
+  /**
+   * Adds decoded text and hands the events it completed to `onEvent`, in order, until `onEvent`
+   * returns true; then it returns true and is not to be fed again. Data that is not JSON throws,
+   * after the events before it were handed over.
+   */
+  push(decoded: string, onEvent: (event: StreamEvent) => boolean): boolean {
+    let text = decoded;
+    if (this.heldReturn) {
+      text = '\r' + text;
+      this.heldReturn = false;
     }
-    if (text.includes('\r\n')) text = text.replaceAll('\r\n', '\n');
-    if (text === '') return [];
-
-    const blocks: string[] = [];
-    let from: number;
-    if (this.lastChar === '\n' && text.charCodeAt(0) === 10) {
-      blocks.push(this.takePending().slice(0, -1));
-      from = 1;
-    } else {
-      const end = text.indexOf('\n\n');
-      if (end < 0) {
-        this.append(text);
-        return blocks;
+    // One search for the common case of a piece without any carriage return.
+    if (text.indexOf('\r') >= 0) {
+      if (text.charCodeAt(text.length - 1) === CR) {
+        this.heldReturn = true;
+        text = text.slice(0, -1);
       }
-      blocks.push(this.takePending() + text.slice(0, end));
-      from = end + 2;
+      text = text.replaceAll('\r\n', '\n');
     }
-    for (;;) {
-      const end = text.indexOf('\n\n', from);
-      if (end < 0) break;
-      blocks.push(text.slice(from, end));
-      from = end + 2;
+    if (text === '') return false;
+
+    let start = 0;
+    if (this.line.length > 0) {
+      const end = text.indexOf('\n');
+      if (end < 0) {
+        this.line.push(text);
+        this.pendingLength += text.length;
+        return false;
+      }
+      this.line.push(text.slice(0, end + 1));
+      const line = this.line.join('');
+      this.line = [];
+      // One line that is not blank: it ends no block and hands over no event.
+      this.readLines(line, 0, onEvent);
+      start = end + 1;
     }
-    if (from < text.length) this.append(text.slice(from));
-    return blocks;
+    const blockStart = this.readLines(text, start, onEvent);
+    if (blockStart === STOPPED) return true;
+    this.pendingLength = blockStart < 0 ? this.pendingLength + text.length : text.length - blockStart;
+    return false;
   }
 
-  private append(text: string): void {
-    this.pieces.push(text);
-    this.pendingLength += text.length;
-    this.lastChar = text[text.length - 1];
-  }
-
-  private takePending(): string {
-    const joined = this.pieces.length === 1 ? this.pieces[0] : this.pieces.join('');
-    this.pieces = [];
-    this.pendingLength = 0;
-    this.lastChar = '';
-    return joined;
+  /**
+   * Reads the complete lines of `text` from `start` and keeps the unfinished rest. Answers where
+   * in `text` the last block it ended stops, -1 when it ended none, or STOPPED.
+   */
+  // The state lives in locals while the loop runs: this is the reader's innermost loop.
+  private readLines(text: string, from: number, onEvent: (event: StreamEvent) => boolean): number {
+    let event = this.event;
+    let data = this.data;
+    let justEnded = this.blockJustEnded;
+    let blockStart = -1;
+    let start = from;
+    let end = text.indexOf('\n', start);
+    while (end >= 0) {
+      if (start === end) {
+        if (justEnded) {
+          justEnded = false;
+        } else {
+          justEnded = true;
+          blockStart = end + 1;
+        }
+        if (data !== null) {
+          const parsed: unknown = JSON.parse(data);
+          data = null;
+          if (onEvent({ event, data: parsed })) return STOPPED;
+        }
+        event = 'message';
+      } else {
+        justEnded = false;
+        const first = text.charCodeAt(start);
+        if (
+          first === 100 && // data:
+          text.charCodeAt(start + 1) === 97 &&
+          text.charCodeAt(start + 2) === 116 &&
+          text.charCodeAt(start + 3) === 97 &&
+          text.charCodeAt(start + 4) === 58
+        ) {
+          let at = start + 5;
+          if (text.charCodeAt(at) === SPACE) at++;
+          const value = at === end || plain(text.charCodeAt(at)) ? text.slice(at, end) : text.slice(at, end).trimStart();
+          data = data === null ? value : `${data}\n${value}`;
+        } else if (
+          first === 101 && // event:
+          text.charCodeAt(start + 1) === 118 &&
+          text.charCodeAt(start + 2) === 101 &&
+          text.charCodeAt(start + 3) === 110 &&
+          text.charCodeAt(start + 4) === 116 &&
+          text.charCodeAt(start + 5) === 58
+        ) {
+          let at = start + 6;
+          if (text.charCodeAt(at) === SPACE) at++;
+          const clean = plain(text.charCodeAt(at)) && plain(text.charCodeAt(end - 1));
+          event = clean ? text.slice(at, end) : text.slice(at, end).trim();
+        }
+      }
+      start = end + 1;
+      end = text.indexOf('\n', start);
+    }
+    this.event = event;
+    this.data = data;
+    this.blockJustEnded = justEnded;
+    if (start < text.length) this.line.push(start === 0 ? text : text.slice(start));
+    return blockStart;
   }
 }
 
-/** Reads one block; a block without data lines is no event. Invalid JSON data throws. */
-export function parseEventBlock(block: string): StreamEvent | null {
-  let event = 'message';
-  let data: string | null = null;
-  // Walks the lines in place: this runs once per event, so no arrays per block.
-  for (let start = 0; start <= block.length; ) {
-    let stop = block.indexOf('\n', start);
-    if (stop < 0) stop = block.length;
-    if (block.startsWith('data:', start)) {
-      const line = block.slice(start + 5, stop).trimStart();
-      data = data === null ? line : `${data}\n${line}`;
-    } else if (block.startsWith('event:', start)) {
-      event = block.slice(start + 6, stop).trim();
-    }
-    start = stop + 1;
-  }
-  if (data === null) return null;
-  return { event, data: JSON.parse(data) as unknown };
-}
+const STREAM = { stream: true };
 
 /**
- * Yields the events of a server-sent event body as soon as each one's blank line has arrived.
- * The body is cancelled whenever reading ends: normally, on a failure, or when the consumer stops.
- * An aborted `signal` makes the pending read fail with the signal's reason.
+ * Hands each event of a server-sent event body to `take` as soon as its blank line has arrived,
+ * until `take` returns something other than `undefined`: reading stops there and that is the
+ * result; it is `undefined` when the body ends first. The body is cancelled whenever reading ends:
+ * normally, on a failure (`take` throwing included), or when `take` stops it. An aborted `signal`
+ * makes the pending read fail with the signal's reason.
  */
-export function readEvents(body: ReadableStream<Uint8Array>, signal?: AbortSignal): EventIterator {
-  return new EventIterator(body, signal);
-}
-
-// A hand-written iterator rather than an async generator: a turn carries thousands of small events,
-// and the generator's extra awaits per event cost about a third of the reading time.
-export class EventIterator implements AsyncIterableIterator<StreamEvent> {
-  private readonly reader: ReadableStreamDefaultReader<Uint8Array>;
-  private readonly decoder = new TextDecoder('utf-8');
-  private readonly splitter = new EventBlockSplitter();
-  private blocks: string[] = [];
-  private nextBlock = 0;
-  private ended = false;
-  private finished = false;
-  private readonly onAbort: () => void;
-
-  constructor(
-    body: ReadableStream<Uint8Array>,
-    private readonly signal?: AbortSignal,
-  ) {
-    this.reader = body.getReader();
-    this.onAbort = () => void this.reader.cancel(signal?.reason).catch(() => {});
-    signal?.addEventListener('abort', this.onAbort, { once: true });
-  }
-
-  [Symbol.asyncIterator](): this {
-    return this;
-  }
-
-  async next(): Promise<IteratorResult<StreamEvent>> {
-    if (this.finished) return { done: true, value: undefined };
-    try {
-      for (;;) {
-        while (this.nextBlock < this.blocks.length) {
-          const event = parseEventBlock(this.blocks[this.nextBlock++]);
-          if (event) return { done: false, value: event };
-        }
-        if (this.splitter.pending > MAX_PENDING_EVENT) throw new Error(OVERSIZED_EVENT);
-        // What is left without its blank line when the body ends is dropped.
-        if (this.ended) {
-          await this.finish();
-          return { done: true, value: undefined };
-        }
-        await this.readChunk();
-      }
-    } catch (failure) {
-      await this.finish();
-      throw failure;
+// A callback rather than an async iterator: a turn carries thousands of small events, and an
+// awaited step per event cost a third of the reading time.
+export async function readEvents<T>(
+  body: ReadableStream<Uint8Array>,
+  take: (event: StreamEvent) => T | undefined,
+  signal?: AbortSignal,
+): Promise<T | undefined> {
+  const reader = body.getReader();
+  const onAbort = () => void reader.cancel(signal?.reason).catch(() => {});
+  signal?.addEventListener('abort', onAbort, { once: true });
+  const decoder = new TextDecoder('utf-8');
+  const parser = new EventParser();
+  let result: T | undefined;
+  const stops = (event: StreamEvent): boolean => {
+    result = take(event);
+    return result !== undefined;
+  };
+  try {
+    for (;;) {
+      signal?.throwIfAborted();
+      const { done, value } = await reader.read();
+      signal?.throwIfAborted();
+      if (parser.push(done ? decoder.decode() : decoder.decode(value, STREAM), stops)) return result;
+      if (parser.pending > MAX_PENDING_EVENT) throw new Error(OVERSIZED_EVENT);
+      // What is left without its blank line when the body ends is dropped.
+      if (done) return undefined;
     }
-  }
-
-  async return(): Promise<IteratorResult<StreamEvent>> {
-    await this.finish();
-    return { done: true, value: undefined };
-  }
-
-  private async readChunk(): Promise<void> {
-    this.signal?.throwIfAborted();
-    const { done, value } = await this.reader.read();
-    this.signal?.throwIfAborted();
-    this.ended = done;
-    this.blocks = this.splitter.push(done ? this.decoder.decode() : this.decoder.decode(value, { stream: true }));
-    this.nextBlock = 0;
-  }
-
-  private async finish(): Promise<void> {
-    if (this.finished) return;
-    this.finished = true;
-    this.signal?.removeEventListener('abort', this.onAbort);
-    try {
-      await this.reader.cancel();
-    } catch {
-      // The body may already be errored or closed; nothing is left to release but the lock.
-    }
-    this.reader.releaseLock();
+  } finally {
+    signal?.removeEventListener('abort', onAbort);
+    // The body may already be errored or closed; nothing is left to release but the lock.
+    await reader.cancel().catch(() => {});
+    reader.releaseLock();
   }
 }

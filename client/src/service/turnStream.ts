@@ -50,20 +50,26 @@ export async function streamTurn(storyId: string, request: TurnRequest, onEvent:
       throw serviceError(field(error, 'message'), response.status, field(error, 'code'));
     }
     if (!response.body) throw new Error('No response body');
-    for await (const { event, data } of readEvents(response.body, timeout.signal)) {
-      if (event === 'committed') return data as CommittedTurn;
-      if (event === 'error') {
-        const status = field(data, 'status');
-        throw serviceError(field(data, 'message'), typeof status === 'number' ? status : 0, field(data, 'code'));
-      }
-      try {
-        onEvent(event, data);
-      } catch (cause) {
-        // A broken handler interrupts the turn like a broken connection, never as a service answer.
-        throw new Error('Turn event handler failed', { cause });
-      }
-    }
-    throw new Error('Incomplete stream');
+    const committed = await readEvents(
+      response.body,
+      ({ event, data }) => {
+        if (event === 'committed') return data as CommittedTurn;
+        if (event === 'error') {
+          const status = field(data, 'status');
+          throw serviceError(field(data, 'message'), typeof status === 'number' ? status : 0, field(data, 'code'));
+        }
+        try {
+          onEvent(event, data);
+        } catch (cause) {
+          // A broken handler interrupts the turn like a broken connection, never as a service answer.
+          throw new Error('Turn event handler failed', { cause });
+        }
+        return undefined;
+      },
+      timeout.signal,
+    );
+    if (committed === undefined) throw new Error('Incomplete stream');
+    return committed;
   } catch (failure) {
     if (failure instanceof ApiError) throw failure;
     // Whatever broke the exchange, the next try should go where the service still answers.

@@ -5,8 +5,14 @@ import { bodyOf, bytes, cut, encode } from './streamFixtures';
 
 async function collect(chunks: Uint8Array[]): Promise<StreamEvent[]> {
   const events: StreamEvent[] = [];
-  for await (const event of readEvents(bodyOf(chunks).stream)) events.push(event);
+  const result = await readEvents(bodyOf(chunks).stream, (event) => void events.push(event));
+  expect(result, 'the body ended before anything stopped it').toBeUndefined();
   return events;
+}
+
+/** Reads `body` to its end or failure, keeping every event handed over before that. */
+async function readAll(body: ReadableStream<Uint8Array>, seen: StreamEvent[]): Promise<void> {
+  await readEvents(body, (event) => void seen.push(event));
 }
 
 const ev = (event: string, data: unknown): StreamEvent => ({ event, data });
@@ -40,8 +46,8 @@ const STREAMS: { name: string; stream: Uint8Array; events: StreamEvent[] }[] = [
   },
   {
     name: 'all leading white space after data:',
-    stream: bytes('data:     {"a":1}\n\ndata:\t \t"x"\n\ndata:7\n\n'),
-    events: [ev('message', { a: 1 }), ev('message', 'x'), ev('message', 7)],
+    stream: bytes('data:     {"a":1}\n\ndata:\t \t"x"\n\ndata:7\n\ndata: \u3000\u00a0"y"\n\n'),
+    events: [ev('message', { a: 1 }), ev('message', 'x'), ev('message', 7), ev('message', 'y')],
   },
   {
     name: 'event: rules',
@@ -99,26 +105,27 @@ describe('event reader', () => {
     }
   });
 
-  it('yields an event as soon as its blank line arrives, while the body stays open', async () => {
+  it('hands over an event as soon as its blank line arrives, while the body stays open', async () => {
     const body = bodyOf([encode('data: 1\n\nda'), encode('ta: 2\n')], { stayOpen: true });
-    const events = readEvents(body.stream);
-    expect((await events.next()).value).toEqual(ev('message', 1));
-    expect(body.pulled(), 'read no further than the first chunk').toBe(1);
-    await events.return();
+    const first = await readEvents(body.stream, (event) => ({ event, pulled: body.pulled() }));
+    expect(first).toEqual({ event: ev('message', 1), pulled: 1 });
     expect(body.cancelled()).toBe(true);
   });
 
-  it('fails on an incomplete event past 500000 code units while the connection stays open', async () => {
-    const head = 'event: delta\ndata: "';
-    const body = bodyOf([encode('data: 1\n\n' + head), encode('x'.repeat(MAX_PENDING_EVENT - head.length)), encode('y')], {
-      stayOpen: true,
-    });
+  // The count covers what follows the last "\n\n" pair (pairs taken left to right), after line-end
+  // normalisation, a carriage return held at the end of a chunk included.
+  const HEAD = 'event: delta\ndata: "';
+  it.each([
+    { name: 'after a complete event', before: 'data: 1\n\n' + HEAD, counted: HEAD.length, last: 'y' },
+    { name: 'after three line feeds, one left over', before: 'data: 1\n\n\n' + HEAD, counted: HEAD.length + 1, last: 'y' },
+    { name: 'after four line feeds', before: 'data: 1\n\n\n\n' + HEAD, counted: HEAD.length, last: 'y' },
+    { name: 'with CRLF line ends', before: 'data: 1\r\n\r\nevent: delta\r\ndata: "', counted: HEAD.length, last: 'y' },
+    { name: 'by a held carriage return', before: 'data: 1\n\n' + HEAD, counted: HEAD.length, last: '\r' },
+  ])('fails on an incomplete event past 500000 code units while the connection stays open: $name', async ({ before, counted, last }) => {
+    // The second chunk brings the count to exactly the limit; the third crosses it.
+    const body = bodyOf([encode(before), encode('x'.repeat(MAX_PENDING_EVENT - counted)), encode(last)], { stayOpen: true });
     const seen: StreamEvent[] = [];
-    await expect(
-      (async () => {
-        for await (const event of readEvents(body.stream)) seen.push(event);
-      })(),
-    ).rejects.toThrow('Oversized stream event');
+    await expect(readAll(body.stream, seen)).rejects.toThrow('Oversized stream event');
     expect(seen).toEqual([ev('message', 1)]);
     expect(body.pulled(), 'failed on the chunk that crossed the limit').toBe(3);
     expect(body.cancelled()).toBe(true);
@@ -134,32 +141,42 @@ describe('event reader', () => {
   it('fails on data that is not JSON, after the events before it, and cancels the body', async () => {
     const body = bodyOf([encode('data: 1\n\ndata: {nope\n\ndata: 3\n\n')], { stayOpen: true });
     const seen: StreamEvent[] = [];
-    await expect(
-      (async () => {
-        for await (const event of readEvents(body.stream)) seen.push(event);
-      })(),
-    ).rejects.toThrow(SyntaxError);
+    await expect(readAll(body.stream, seen)).rejects.toThrow(SyntaxError);
     expect(seen).toEqual([ev('message', 1)]);
     expect(body.cancelled()).toBe(true);
   });
 
-  it('cancels the body when the consumer stops early', async () => {
+  it.each([
+    { how: 'returning a value', take: () => 'stop', outcome: { value: 'stop' } },
+    {
+      how: 'throwing',
+      take: () => {
+        throw new Error('broken consumer');
+      },
+      outcome: { failure: 'broken consumer' },
+    },
+  ])('stops at the first event when the consumer stops by $how, and cancels the body', async ({ take, outcome }) => {
     const body = bodyOf([encode('data: 1\n\ndata: 2\n\n')], { stayOpen: true });
-    for await (const event of readEvents(body.stream)) {
-      expect(event.data).toBe(1);
-      break;
-    }
+    const seen: unknown[] = [];
+    const run = readEvents(body.stream, (event) => {
+      seen.push(event.data);
+      return take();
+    });
+    if ('value' in outcome) expect(await run).toBe(outcome.value);
+    else await expect(run).rejects.toThrow(outcome.failure);
+    expect(seen, 'nothing after the stop').toEqual([1]);
     expect(body.cancelled()).toBe(true);
   });
 
   it('fails the pending read when its signal aborts', async () => {
     const body = bodyOf([encode('data: 1\n\n')], { stayOpen: true });
     const abort = new AbortController();
-    const events = readEvents(body.stream, abort.signal);
-    expect((await events.next()).value).toEqual(ev('message', 1));
-    const next = events.next();
+    let seen!: (event: StreamEvent) => void;
+    const first = new Promise<StreamEvent>((resolve) => (seen = resolve));
+    const run = readEvents(body.stream, (event) => void seen(event), abort.signal);
+    expect(await first).toEqual(ev('message', 1));
     abort.abort(new Error('timed out'));
-    await expect(next).rejects.toThrow('timed out');
+    await expect(run).rejects.toThrow('timed out');
     expect(body.cancelled()).toBe(true);
   });
 });
