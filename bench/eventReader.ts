@@ -145,12 +145,12 @@ async function main(): Promise<void> {
   const large = oneLargeEvent(400000);
   const half = oneLargeEvent(200000);
   const cases: Case[] = [
-    { name: '50 MB of turn events, 64 KiB chunks', bytes: turns, chunk: KIB64, rounds: 5 },
-    { name: '50 MB of turn events, 1 KiB chunks', bytes: turns, chunk: 1024, rounds: 5 },
-    { name: 'one 400000-code-unit event, 64 KiB chunks', bytes: large, chunk: KIB64, rounds: 9 },
-    { name: 'one 400000-code-unit event, 1-byte chunks', bytes: large, chunk: 1, rounds: 5 },
+    { name: '50 MB of turn events, 64 KiB chunks', bytes: turns, chunk: KIB64, rounds: 7 },
+    { name: '50 MB of turn events, 1 KiB chunks', bytes: turns, chunk: 1024, rounds: 7 },
+    { name: 'one 400000-code-unit event, 64 KiB chunks', bytes: large, chunk: KIB64, rounds: 15 },
+    { name: 'one 400000-code-unit event, 1-byte chunks', bytes: large, chunk: 1, rounds: 7 },
     // Half the size at the same pace shows the cost is linear in the event's length.
-    { name: 'one 200000-code-unit event, 1-byte chunks', bytes: half, chunk: 1, rounds: 5 },
+    { name: 'one 200000-code-unit event, 1-byte chunks', bytes: half, chunk: 1, rounds: 7 },
   ];
   const load = loadavg()
     .map((figure) => figure.toFixed(1))
@@ -165,7 +165,7 @@ async function main(): Promise<void> {
   }
   writeReadmeSection(HEADING, `${HEADING}
 
-\`npx tsx bench/eventReader.ts\` — the client's turn-stream event reader (\`client/src/service/eventReader.ts\`) next to \`eventsource-parser\` 3.1 on the same bytes in the same run. Both sides do the same work: read a \`ReadableStream\` body chunk by chunk, decode it incrementally as UTF-8, split it into events, parse each event's data as JSON and hand the event to a callback. The two sides take turns, round by round; each figure is the best of 5 to 9 rounds (${new Date().toISOString().slice(0, 10)}, node ${process.version}, ${cpus()[0]?.model.trim() ?? 'unknown CPU'}, load average ${load} on a shared machine).
+\`npx tsx bench/eventReader.ts\` — the client's turn-stream event reader (\`client/src/service/eventReader.ts\`) next to \`eventsource-parser\` 3.1 on the same bytes in the same run. Both sides do the same work: read a \`ReadableStream\` body chunk by chunk, decode it incrementally as UTF-8, split it into events, parse each event's data as JSON and hand the event to a callback. The two sides take turns, round by round; each figure is the best of 7 to 15 rounds (${new Date().toISOString().slice(0, 10)}, node ${process.version}, ${cpus()[0]?.model.trim() ?? 'unknown CPU'}, load average ${load} on a shared machine).
 
 ${table.join('\n')}
 
