@@ -177,7 +177,8 @@ const HEADING = '## Event reader';
 
 const NOTES = `- The turn events are what the service writes for a demo turn: phases, 120 small Chinese deltas, keep-alive comments and a committed turn with its memory (about 90 bytes per event).
 - Reading stays linear in the stream's length: the 400000-code-unit event delivered one byte at a time runs at the same pace as one of half that size. Line ends are normalised in each new piece of text only (a carriage return at the end of a piece waits for the next one), only the unfinished last line is kept as text, and the 500000-code-unit limit is a running count.
-- The reader hands each event to a callback, as the other parser does; an async iterator cost one awaited step per event, which held it at about 0.7× on many small events. Parsing each event's JSON is most of the remaining time on both sides.
+- The reader hands each event to a callback, as the other parser does; an async iterator cost one awaited step per event, which held it at about 0.7× on many small events.
+- Profiled (\`node --cpu-prof\`), decoding and \`JSON.parse\` — the same calls on both sides — are about three quarters of the time on many small events. The line scan alone, without JSON, is about a tenth faster than the other parser's (its state stays in locals during the loop, and a chunk is never joined again with the unfinished line before it), which is the margin left for the whole.
 - In 1-byte chunks both readers are bound by the stream itself (one \`read()\` per byte), hence the low and nearly equal figures.`;
 
 await main();

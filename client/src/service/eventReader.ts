@@ -30,8 +30,9 @@ const STOPPED = -2;
 class EventParser {
   private event = 'message';
   private data: string | null = null;
-  /** The unfinished last line, in the pieces it arrived in. */
-  private line: string[] = [];
+  // The unfinished last line. Appending with + builds a rope, which the one read at the line's
+  // end flattens: cheaper than an array of pieces and a join when the pieces are tiny.
+  private line = '';
   /** Code units since the blank line that ended the last block. */
   private pendingLength = 0;
   private heldReturn = false;
@@ -66,38 +67,34 @@ class EventParser {
     if (text === '') return false;
 
     let start = 0;
-    if (this.line.length > 0) {
-      const end = text.indexOf('\n');
-      if (end < 0) {
-        this.line.push(text);
-        this.pendingLength += text.length;
-        return false;
-      }
-      this.line.push(text.slice(0, end + 1));
-      const line = this.line.join('');
-      this.line = [];
-      // One line that is not blank: it ends no block and hands over no event.
-      this.readLines(line, 0, onEvent);
+    let end = text.indexOf('\n');
+    if (this.line !== '' && end >= 0) {
+      const line = this.line + text.slice(0, end + 1);
+      this.line = '';
+      // One line that is not blank, its end known without a search: it ends no block and hands over no event.
+      this.readLines(line, 0, line.length - 1, onEvent);
       start = end + 1;
+      end = text.indexOf('\n', start);
     }
-    const blockStart = this.readLines(text, start, onEvent);
+    const blockStart = this.readLines(text, start, end, onEvent);
     if (blockStart === STOPPED) return true;
     this.pendingLength = blockStart < 0 ? this.pendingLength + text.length : text.length - blockStart;
     return false;
   }
 
   /**
-   * Reads the complete lines of `text` from `start` and keeps the unfinished rest. Answers where
-   * in `text` the last block it ended stops, -1 when it ended none, or STOPPED.
+   * Reads the complete lines of `text` from `from`, the first of them ending at `firstEnd` (-1 when
+   * none does), and keeps the unfinished rest. Answers where in `text` the last block it ended
+   * stops, -1 when it ended none, or STOPPED.
    */
   // The state lives in locals while the loop runs: this is the reader's innermost loop.
-  private readLines(text: string, from: number, onEvent: (event: StreamEvent) => boolean): number {
+  private readLines(text: string, from: number, firstEnd: number, onEvent: (event: StreamEvent) => boolean): number {
     let event = this.event;
     let data = this.data;
     let justEnded = this.blockJustEnded;
     let blockStart = -1;
     let start = from;
-    let end = text.indexOf('\n', start);
+    let end = firstEnd;
     while (end >= 0) {
       if (start === end) {
         if (justEnded) {
@@ -146,7 +143,7 @@ class EventParser {
     this.event = event;
     this.data = data;
     this.blockJustEnded = justEnded;
-    if (start < text.length) this.line.push(start === 0 ? text : text.slice(start));
+    if (start < text.length) this.line += start === 0 ? text : text.slice(start);
     return blockStart;
   }
 }
