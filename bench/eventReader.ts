@@ -177,8 +177,9 @@ const HEADING = '## Event reader';
 
 const NOTES = `- The turn events are what the service writes for a demo turn: phases, 120 small Chinese deltas, keep-alive comments and a committed turn with its memory (about 90 bytes per event).
 - Reading stays linear in the stream's length: the 400000-code-unit event delivered one byte at a time runs at the same pace as one of half that size. Line ends are normalised in each new piece of text only (a carriage return at the end of a piece waits for the next one), only the unfinished last line is kept as text, and the 500000-code-unit limit is a running count.
-- The reader hands each event to a callback, as the other parser does; an async iterator cost one awaited step per event, which held it at about 0.7× on many small events.
-- Profiled (\`node --cpu-prof\`), decoding and \`JSON.parse\` — the same calls on both sides — are about three quarters of the time on many small events. The line scan alone, without JSON, is about a tenth faster than the other parser's (its state stays in locals during the loop, and a chunk is never joined again with the unfinished line before it), which is the margin left for the whole.
-- In 1-byte chunks both readers are bound by the stream itself (one \`read()\` per byte), hence the low and nearly equal figures.`;
+- The reader hands each event to a callback, as the other parser does. As an async iterator it spent one awaited step per event, which held it at 0.61–0.72× on many small events in this benchmark.
+- Where the time goes (\`node --cpu-prof\`): on many small events, decoding and \`JSON.parse\`, the same calls on both sides, take about three quarters of it. The line scan alone is about a tenth faster than the other parser's (its state stays in locals during the loop, and a chunk is never joined again with the unfinished line before it); that is the whole margin.
+- One large event in 64 KiB chunks is nearly all decoding, the one copy that joins its pieces and \`JSON.parse\` of its 400000 code units, the same work on both sides: the two are equal within the run's noise.
+- In 1-byte chunks both readers are bound by the stream itself (one \`read()\` and one decoder call per byte, about nine tenths of the time), hence the low figures and a ratio of 1 within noise. The reader's own part there is less than half the other parser's: the unfinished line is one appended string, not an array of pieces joined at its end.`;
 
 await main();
