@@ -42,12 +42,18 @@ export async function advanceStory(
   expectedVersion: number,
   change: { state_json: string; last_message: string; updated_at: number },
 ): Promise<{ version: number; turn_number: number } | undefined> {
-  return db.updateTable('stories')
-    .set((eb) => ({ ...change, version: eb('version', '+', 1), turn_number: eb('turn_number', '+', 1) }))
-    .where('id', '=', id).where('version', '=', expectedVersion)
-    .returning(['version', 'turn_number'])
-    .executeTakeFirst();
+  return (await storyAdvance(db, change.state_json, change.last_message, change.updated_at, id, expectedVersion)).rows[0];
 }
+
+// Every commit moves its story on.
+const storyAdvance = fixedQuery<{ version: number; turn_number: number }, [stateJson: string, lastMessage: string, updatedAt: number, id: string, expectedVersion: number]>(
+  (db, value) => db.updateTable('stories')
+    .set((eb) => ({
+      state_json: value(0), last_message: value(1), updated_at: value(2), version: eb('version', '+', 1), turn_number: eb('turn_number', '+', 1),
+    }))
+    .where('id', '=', value(3)).where('version', '=', value(4))
+    .returning(['version', 'turn_number']),
+);
 
 /** Sets the language later replies are written in, raising the version, only if nobody changed the story meanwhile. */
 export async function setStoryLanguage(db: DbOrTx, id: string, expectedVersion: number, language: string): Promise<StoryRow | undefined> {

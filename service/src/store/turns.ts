@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { type Insertable, sql } from 'kysely';
 import type { DbOrTx } from './database';
 import { fixedQuery } from './fixedQuery';
 import type { TurnsTable } from './schema';
@@ -52,8 +52,17 @@ export function turnUsageColumns(cost: TurnCost): Pick<TurnRow, 'chat_model' | '
   };
 }
 
+const TURN_COLUMNS = [
+  'story_id', 'turn_number', 'request_id', 'user_message', 'reply', 'state_json', 'created_at',
+  'chat_model', 'prompt_tokens', 'completion_tokens', 'continuity_model', 'continuity_prompt_tokens', 'continuity_completion_tokens',
+] as const;
+// Every commit adds one.
+const turnInsert = fixedQuery<never, unknown[]>((db, value) =>
+  db.insertInto('turns').values(Object.fromEntries(TURN_COLUMNS.map((column, i) => [column, value(i)])) as Insertable<TurnsTable>));
+
 export async function insertTurn(db: DbOrTx, row: TurnRow): Promise<void> {
-  await db.insertInto('turns').values(row).execute();
+  // A usage column left out is null, as the table's default.
+  await turnInsert(db, ...TURN_COLUMNS.map((column) => row[column] ?? null));
 }
 
 export async function findTurn(db: DbOrTx, storyId: string, turnNumber: number): Promise<TurnRow | undefined> {
