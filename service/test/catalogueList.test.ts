@@ -110,6 +110,27 @@ describe(`the public list (${STORE})`, () => {
     }
   });
 
+  it('marks the favourites and follows of a reader who follows hundreds as of one who follows few', async () => {
+    const reader = await newGuest(service.app);
+    await call(service.app, 'PUT', `/v1/plots/${PLOT}/like`, { token: reader.token, body: { value: true } });
+    const flagsOf = async () => ((await call(service.app, 'GET', LIST, { token: reader.token })).json as any[])
+      .map((p) => `${p.id}:${p.liked}:${p.creator.is_following}`).sort();
+    const before = await flagsOf();
+    expect(before, 'the favourite').toContain(`${PLOT}:true:false`);
+    const { db } = service.app.ctx.store;
+    const others = Array.from({ length: 600 }, (_, i) => ({
+      id: `u_many_${reader.user.id}_${i}`, display_name: `读者${i}`, is_guest: 1, avatar: 0, role: 'user', bio: '', persona: '', username: null,
+      password_hash: null, google_sub: null, google_email: '', inspiration: 0, last_reward_day: '', banned: 0, created_at: 1, updated_at: 1,
+    }));
+    await db.insertInto('users').values(others).execute();
+    await db.insertInto('follows').values(others.map((u) => ({ follower_id: reader.user.id, followee_id: u.id, created_at: 1 }))).execute();
+    expect(await flagsOf(), 'hundreds followed, none of them listed').toEqual(before);
+    await call(service.app, 'PUT', '/v1/users/studio/follow', { token: reader.token, body: { value: true } });
+    const after = await flagsOf();
+    expect(after.filter((flags) => flags.endsWith(':true')).length, 'the studio\'s plots').toBeGreaterThan(10);
+    expect(after, 'the favourite, now followed').toContain(`${PLOT}:true:true`);
+  });
+
   it('tags a reader\'s list by the reader\'s own flags too', async () => {
     const reader = await newGuest(service.app);
     const tag = async (token?: string) => String((await call(service.app, 'GET', LIST, { token })).headers.etag);

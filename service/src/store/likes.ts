@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { DbOrTx } from './database';
+import { fixedQuery } from './fixedQuery';
 import { nowSeconds } from './ids';
 import { addActivity, FAVOURITE_WEIGHT } from './popularity';
 
@@ -24,6 +25,24 @@ export async function setLikeRow(db: DbOrTx, userId: string, plotId: string, val
   return true;
 }
 
+// A reader's own favourites and follows, read whole when there are at most this many: one statement that never
+// changes, instead of one with every listed id in it.
+const MARKS_READ_WHOLE = 500;
+
+const allMarks = fixedQuery<{ kind: number; id: string }, [userId: string, limit: number]>((db, value) =>
+  db.selectFrom('likes').select([sql<number>`0`.as('kind'), 'plot_id as id']).where('user_id', '=', value(0))
+    .unionAll(db.selectFrom('follows').select([sql<number>`1`.as('kind'), 'followee_id as id']).where('follower_id', '=', value(0)))
+    .limit(value(1)));
+
+function listedMarks(db: DbOrTx, userId: string, plotIds: string[], userIds: string[]) {
+  // An empty IN list is no SQL; a value no id can be stands in for it.
+  return db.selectFrom('likes').select([sql<number>`0`.as('kind'), 'plot_id as id'])
+    .where('user_id', '=', userId).where('plot_id', 'in', plotIds.length ? plotIds : [''])
+    .unionAll(db.selectFrom('follows').select([sql<number>`1`.as('kind'), 'followee_id as id'])
+      .where('follower_id', '=', userId).where('followee_id', 'in', userIds.length ? userIds : ['']))
+    .execute();
+}
+
 /**
  * Which of some plots a user has favourited and which of some accounts it follows: one query, since every list
  * a signed-in reader sees asks both.
@@ -34,12 +53,16 @@ export async function likesAndFollows(
   const liked = new Set<string>();
   const following = new Set<string>();
   if (!plotIds.length && !userIds.length) return { liked, following };
-  // An empty IN list is no SQL; a value no id can be stands in for it.
-  const rows = await db.selectFrom('likes').select([sql<number>`0`.as('kind'), 'plot_id as id'])
-    .where('user_id', '=', userId).where('plot_id', 'in', plotIds.length ? plotIds : [''])
-    .unionAll(db.selectFrom('follows').select([sql<number>`1`.as('kind'), 'followee_id as id'])
-      .where('follower_id', '=', userId).where('followee_id', 'in', userIds.length ? userIds : ['']))
-    .execute();
-  for (const row of rows) (Number(row.kind) === 0 ? liked : following).add(row.id);
+  let rows = (await allMarks(db, userId, MARKS_READ_WHOLE + 1)).rows;
+  if (rows.length > MARKS_READ_WHOLE) rows = await listedMarks(db, userId, plotIds, userIds);
+  const plots = new Set(plotIds);
+  const users = new Set(userIds);
+  for (const row of rows) {
+    if (Number(row.kind) === 0) {
+      if (plots.has(row.id)) liked.add(row.id);
+    } else if (users.has(row.id)) {
+      following.add(row.id);
+    }
+  }
   return { liked, following };
 }
