@@ -26,6 +26,20 @@ function fill(text: LocalizedText, value: string): LocalizedText {
   };
 }
 
+/**
+ * For the refusals a flood is answered with: made without a stack trace, which would cost more than the rest of
+ * the answer and points at nothing worth tracing.
+ */
+function withoutStack<T>(build: () => T): T {
+  const depth = Error.stackTraceLimit;
+  Error.stackTraceLimit = 0;
+  try {
+    return build();
+  } finally {
+    Error.stackTraceLimit = depth;
+  }
+}
+
 function make(status: number, code: ErrorCode, key: ErrorTextKey): ServiceError {
   return new ServiceError(status, code, ERROR_TEXTS[key]);
 }
@@ -50,8 +64,8 @@ export const errors = {
   invalidCredentials: () => make(401, ERROR_CODES.invalidCredentials, 'invalidCredentials'),
   tooManyAttempts: (waitSeconds: number) =>
     new ServiceError(429, ERROR_CODES.tooManyAttempts, fill(TOO_MANY_ATTEMPTS_TEXT, String(Math.ceil(waitSeconds / 60))), waitSeconds),
-  rateLimited: (limit: LimitName, waitSeconds: number) =>
-    new ServiceError(429, ERROR_CODES.rateLimited, fill(RATE_LIMIT_TEXTS[limit], String(Math.max(1, Math.ceil(waitSeconds / 60)))), waitSeconds),
+  rateLimited: (limit: LimitName, waitSeconds: number) => withoutStack(() =>
+    new ServiceError(429, ERROR_CODES.rateLimited, fill(RATE_LIMIT_TEXTS[limit], String(Math.max(1, Math.ceil(waitSeconds / 60)))), waitSeconds)),
   commonPassword: () => make(400, ERROR_CODES.commonPassword, 'commonPassword'),
   usernameTaken: () => make(409, ERROR_CODES.usernameTaken, 'usernameTaken'),
   googleUnavailable: () => make(404, ERROR_CODES.googleUnavailable, 'googleUnavailable'),

@@ -1,11 +1,12 @@
 import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit';
 import { LIMIT_NAMES, type LimitName } from '@lorevine/contract/texts/errors';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Redis } from 'ioredis';
 import { errors } from '../errors';
 import type { Settings } from '../settings';
 import type { Db } from '../store/database';
 import { countHit } from '../store/rateCounters';
+import { sendError } from './errorReplies';
 
 const REMEMBERED_REFUSALS = 10_000;
 
@@ -54,11 +55,12 @@ export async function installRateLimits(app: FastifyInstance, db: Db, settings: 
   // Callers known to be over a limit, until their window ends: a flood is refused from here without a write to
   // the store for every request. The store stays the only judge of who is over; this only remembers its answer.
   const refusedUntil = new Map<string, number>();
-  const refuseRemembered = (name: LimitName, key: string, now: number) => {
+  const rememberedWait = (key: string, now: number): number | undefined => {
     const until = refusedUntil.get(key);
-    if (until === undefined) return;
-    if (until <= now) refusedUntil.delete(key);
-    else throw errors.rateLimited(name, Math.max(1, Math.ceil((until - now) / 1000)));
+    if (until === undefined) return undefined;
+    if (until > now) return Math.max(1, Math.ceil((until - now) / 1000));
+    refusedUntil.delete(key);
+    return undefined;
   };
 
   app.addHook('onRoute', (route) => {
@@ -68,15 +70,18 @@ export async function installRateLimits(app: FastifyInstance, db: Db, settings: 
     const exempt = (request: FastifyRequest) => name === 'guests' && request.viewer !== undefined;
     // As soon as the caller is known (after sign-in, before the body is read), a caller already refused is
     // refused again at the cost of a lookup in memory.
-    const early = async (request: FastifyRequest) => {
-      if (!exempt(request)) refuseRemembered(name, callerKey(name, request), Date.now());
+    const early = async (request: FastifyRequest, reply: FastifyReply) => {
+      if (exempt(request)) return;
+      const wait = rememberedWait(callerKey(name, request), Date.now());
+      if (wait !== undefined) return sendError(request, reply, errors.rateLimited(name, wait));
     };
     // A request that was read and found valid counts.
     const count = async (request: FastifyRequest) => {
       if (exempt(request)) return;
       const key = callerKey(name, request);
       const now = Date.now();
-      refuseRemembered(name, key, now);
+      const wait = rememberedWait(key, now);
+      if (wait !== undefined) throw errors.rateLimited(name, wait);
       const outcome = await limiters[name](request);
       if (!outcome.isAllowed && outcome.isExceeded) {
         if (refusedUntil.size >= REMEMBERED_REFUSALS) refusedUntil.clear();
