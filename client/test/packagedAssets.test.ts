@@ -39,7 +39,7 @@ describe('packaged pictures', () => {
     expect(problems).toEqual([]);
   });
 
-  it.each([192, 512])('the %i px app icon is a square PNG of that size', async (size) => {
+  it.each([48, 192, 512])('the %i px app icon is a square PNG of that size', async (size) => {
     expect(await picture(`brand/lorevine-icon-${size}.png`)).toEqual({ format: 'png', width: size, height: size });
   });
 });

@@ -50,7 +50,8 @@ async function writeIcons(): Promise<void> {
   const scene = new Scene(512, 512, createRandom('icon'));
   drawIcon(scene);
   const svg = Buffer.from(scene.toSvg());
-  for (const size of [192, 512]) {
+  // 48 px is the tab's favicon: the browser fetches it during the first load, so it stays small.
+  for (const size of [48, 192, 512]) {
     await sharp(svg, { density: (72 * size) / 512 }).resize(size, size).png({ compressionLevel: 9 }).toFile(join(dir, `lorevine-icon-${size}.png`));
     console.log(`icon lorevine-icon-${size}.png`);
   }

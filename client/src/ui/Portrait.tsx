@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { resolveUploadUrl } from '../service/api';
 import { assetPath } from './assetPath';
-import { coverSourceSet, PACKAGED_FOLDER } from './coverSources';
+import { coverSourceSet, PACKAGED_FOLDER, SMALL_BOX_SIZES } from './coverSources';
 import { hideBrokenImage } from './hideBrokenImage';
 
 export interface PortraitProps {
@@ -13,7 +13,10 @@ export interface PortraitProps {
   className?: string;
   /** Above the fold: a packaged cover is fetched at once and before other pictures, not when scrolled to. */
   priority?: boolean;
-  /** How wide a packaged cover is drawn (the `sizes` of its source set), so a narrow box gets the small twin. */
+  /**
+   * How wide a packaged cover is drawn (the `sizes` of its source set), so a narrow box gets the small twin. The
+   * default suits the small boxes (avatars, list thumbnails, a story's opening picture); wide ones say their width.
+   */
   sizes?: string;
   children?: ReactNode;
 }
@@ -34,7 +37,7 @@ export function atlasPosition(index: number): string {
   return `${percent((column * 100) / 3)} ${percent(row * 100)}`;
 }
 
-export function Portrait({ index = 0, src = '', className = '', priority = false, sizes = '100vw', children }: PortraitProps) {
+export function Portrait({ index = 0, src = '', className = '', priority = false, sizes = SMALL_BOX_SIZES, children }: PortraitProps) {
   const packaged = src !== '' && src.includes(PACKAGED_FOLDER);
   let style: CSSProperties | undefined;
   if (src === '') {

@@ -33,7 +33,7 @@ describe('the first screen', () => {
     expect(hints.map((link) => [link.getAttribute('imagesrcset'), link.getAttribute('imagesizes'), link.getAttribute('fetchpriority')])).toEqual([
       [
         '/assets/story-covers-v2/360/lv-city-rooftop.webp 360w, /assets/story-covers-v2/lv-city-rooftop.webp 750w',
-        '(max-width: 760px) 100vw, 330px',
+        '(max-width: 760px) 250px, 330px',
         'high',
       ],
     ]);

@@ -97,6 +97,18 @@ describe('Portrait', () => {
     expect(tile.firstElementChild).toBe(image);
     expect(screen.getByText('over')).toBeInTheDocument();
   });
+
+  test.each([
+    ['a small box by default', undefined, '160px'],
+    ['a wide box at the width it names', '(max-width: 760px) 50vw, 25vw', '(max-width: 760px) 50vw, 25vw'],
+  ])('a packaged cover offers its small twin and itself: %s', (_label, sizes, expected) => {
+    const { container } = render(<Portrait src="/assets/story-covers-v2/lv-city-rooftop.webp" sizes={sizes} />);
+    const image = container.querySelector('img')!;
+    expect(image.getAttribute('srcset')).toBe('/assets/story-covers-v2/360/lv-city-rooftop.webp 360w, /assets/story-covers-v2/lv-city-rooftop.webp 750w');
+    expect(image.getAttribute('sizes')).toBe(expected);
+    // Whichever is fetched, the box is kept while it loads.
+    expect([image.getAttribute('width'), image.getAttribute('height')]).toEqual(['750', '1000']);
+  });
 });
 
 describe('CategoryTabs', () => {

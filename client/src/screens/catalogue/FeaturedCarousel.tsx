@@ -3,6 +3,7 @@ import { ArrowRight, ChevronLeft, ChevronRight, Sparkles } from 'lucide-react';
 import { useState } from 'react';
 import { Link } from 'react-router';
 import { translate } from '../../i18n/translate';
+import { coverSourceSet, FEATURED_COVER_SIZES } from '../../ui/coverSources';
 import { hideBrokenImage } from '../../ui/hideBrokenImage';
 import { officialCoverUrl } from '../../ui/officialCoverUrl';
 import { carouselCounter, nextPosition, previousPosition } from './carousel';
@@ -29,7 +30,20 @@ export function FeaturedCarousel({ items, catalogue }: FeaturedCarouselProps) {
   return (
     <section className="featured">
       <div className="featured-art" aria-hidden="true">
-        {art && <img key={item.id} src={art} alt="" width={750} height={1000} fetchPriority="high" decoding="async" onError={hideBrokenImage} />}
+        {art && (
+          <img
+            key={item.id}
+            srcSet={coverSourceSet(art)}
+            sizes={FEATURED_COVER_SIZES}
+            src={art}
+            alt=""
+            width={750}
+            height={1000}
+            fetchPriority="high"
+            decoding="async"
+            onError={hideBrokenImage}
+          />
+        )}
       </div>
       <div className="featured-shade" aria-hidden="true" />
       <div className="featured-body" key={item.id}>

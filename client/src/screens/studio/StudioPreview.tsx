@@ -1,6 +1,7 @@
 import type { PlotDraft, User } from '@lorevine/contract/records';
 import { Check } from 'lucide-react';
 import { translate } from '../../i18n/translate';
+import { CARD_COVER_SIZES } from '../../ui/coverSources';
 import { Hint } from '../../ui/Hint';
 import { Portrait } from '../../ui/Portrait';
 import '../../ui/plotCard.css';
@@ -10,7 +11,7 @@ export function StudioPreview({ draft, user }: { draft: PlotDraft; user: User | 
   return (
     <aside className="studio-preview" aria-label={translate('你的故事，将这样被看见')}>
       <p className="studio-eyebrow">{translate('你的故事，将这样被看见')}</p>
-      <Portrait index={draft.cover} src={draft.cover_url} className="plot-art studio-preview-art">
+      <Portrait index={draft.cover} src={draft.cover_url} className="plot-art studio-preview-art" sizes={CARD_COVER_SIZES}>
         <span className="plot-card-shade" aria-hidden="true" />
         <span className="plot-card-text">
           <span className="plot-card-category">{translate(draft.category)}</span>
