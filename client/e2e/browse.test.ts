@@ -27,6 +27,8 @@ async function featuredItems(): Promise<FeaturedItem[]> {
 async function openHome(page: Page): Promise<void> {
   await page.goto(`${app.baseUrl}/`);
   await page.locator('.plot-card').first().waitFor({ timeout: 20000 });
+  // The catalogue can be drawn while the screen still slides in; a reader's click lands where it comes to rest.
+  await page.locator('.home-screen').evaluate((screen) => Promise.all(screen.getAnimations().map((animation) => animation.finished)));
 }
 
 /** Scrolls through the page so every lazily loaded cover is drawn, then back to the top. */
