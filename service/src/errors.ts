@@ -56,6 +56,8 @@ export const errors = {
   invalidBody: () => make(400, ERROR_CODES.invalidBody, 'invalidBody'),
   payloadTooLarge: () => make(413, ERROR_CODES.payloadTooLarge, 'payloadTooLarge'),
   unsupportedMediaType: () => make(415, ERROR_CODES.invalidBody, 'unsupportedMediaType'),
+  requestTimeout: () => make(408, ERROR_CODES.requestTimeout, 'requestTimeout'),
+  headersTooLarge: () => make(431, ERROR_CODES.payloadTooLarge, 'headersTooLarge'),
   field: (field: ValidatedField, problem: FieldProblem = 'invalid') =>
     new ServiceError(400, ERROR_CODES.invalidField, fieldText(field, problem)),
   versionConflict: () => make(409, ERROR_CODES.versionConflict, 'versionConflict'),

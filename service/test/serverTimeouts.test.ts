@@ -48,6 +48,10 @@ function open(port: number): Connection {
   };
 }
 
+function answerBody(received: string): unknown {
+  return JSON.parse(received.slice(received.indexOf('\r\n\r\n') + 4));
+}
+
 /** Calls `step` every `everyMs` until the connection closes. */
 async function trickle(connection: Connection, everyMs: number, step: () => void): Promise<void> {
   let done = false;
@@ -87,6 +91,7 @@ describe(`server timeouts (${STORE})`, () => {
     await trickle(connection, 50, () => connection.write(more));
     const { afterMs, received } = await connection.closed;
     expect(received).toMatch(/^HTTP\/1\.1 408 /);
+    expect(answerBody(received)).toEqual({ error: { message: expect.any(String), code: 'request_timeout' } });
     expect(afterMs).toBeGreaterThanOrEqual(limitMs * 0.9);
     expect(afterMs).toBeLessThan(limitMs + SLACK_MS);
   });
@@ -115,6 +120,18 @@ describe(`server timeouts (${STORE})`, () => {
     expect(performance.now() - started).toBeGreaterThan(TIMEOUTS.requestMs);
     expect(body).toContain('落在琴弦上。');
     expect(body).toContain('event: committed');
+  });
+
+  it.each([
+    { what: 'headers over the size limit', request: `GET /v1/plots HTTP/1.1\r\nHost: lorevine\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, status: 431, code: 'payload_too_large' },
+    { what: 'a request line that is not HTTP', request: 'HELLO <script>\r\n\r\n', status: 400, code: 'invalid_body' },
+  ])('answers $what in the error format without echoing it', async ({ request, status, code }) => {
+    const connection = open(port);
+    connection.write(request);
+    const { received } = await connection.closed;
+    expect(received).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(answerBody(received)).toEqual({ error: { message: expect.any(String), code } });
+    expect(received).not.toContain('script');
   });
 
   it('reads the timeouts as settings, the headers within the whole request', () => {

@@ -11,6 +11,7 @@ export const ERROR_CODES = {
   invalidField: 'invalid_field',
   invalidBody: 'invalid_body',
   payloadTooLarge: 'payload_too_large',
+  requestTimeout: 'request_timeout',
   versionConflict: 'version_conflict',
   requestIdReused: 'request_id_reused',
   followSelf: 'follow_self',
@@ -91,6 +92,13 @@ export const ERROR_TEXTS = {
   },
   payloadTooLarge: {
     'zh-CN': '内容太大了。', en: 'That is too large.', ja: '内容が大きすぎます。', ko: '내용이 너무 큽니다.',
+  },
+  requestTimeout: {
+    'zh-CN': '请求发送得太慢，已经超时，请重试。', en: 'The request took too long to arrive. Please try again.',
+    ja: 'リクエストの送信に時間がかかりすぎました。もう一度お試しください。', ko: '요청이 너무 오래 걸려 시간이 초과되었습니다. 다시 시도해 주세요.',
+  },
+  headersTooLarge: {
+    'zh-CN': '请求头太大了。', en: 'The request headers are too large.', ja: 'リクエストヘッダーが大きすぎます。', ko: '요청 헤더가 너무 큽니다.',
   },
   unsupportedMediaType: {
     'zh-CN': '不支持这种内容类型，请以 JSON 发送。', en: "This kind of content isn't accepted. Send it as JSON.",

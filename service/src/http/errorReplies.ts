@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { errorFields, errors, ServiceError } from '../errors';
 import { requestLanguage } from './language';
@@ -36,4 +38,29 @@ export function installErrorReplies(app: FastifyInstance): void {
 /** For Fastify's `frameworkErrors`: a URL that cannot be read (a malformed `%` escape) before any route is chosen. */
 export function frameworkErrors(_error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   void sendError(request, reply, errors.invalidBody());
+}
+
+/** The answer a socket gets for a request the server gave up reading; nothing of it is known, so the default language. */
+function clientFailure(code: string | undefined): ServiceError {
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return errors.requestTimeout();
+  if (code === 'HPE_HEADER_OVERFLOW') return errors.headersTooLarge();
+  return errors.invalidBody();
+}
+
+/**
+ * For Fastify's `clientErrorHandler`: a request too slow or too malformed to reach a route (the server's timeouts,
+ * oversized headers, broken HTTP) still answers in the service's error format, then the connection closes.
+ */
+export function clientErrorReply(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const failure = clientFailure(error.code);
+  const body = JSON.stringify({ error: errorFields(failure, requestLanguage(undefined)) });
+  if (!socket.writable) {
+    socket.destroy(error);
+    return;
+  }
+  socket.end(
+    `HTTP/1.1 ${failure.status} ${STATUS_CODES[failure.status] ?? ''}\r\nContent-Type: application/json; charset=utf-8\r\n`
+      + `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+  );
 }
