@@ -5,7 +5,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AppContext } from './context';
 import { installRequestContext } from './http/auth';
-import { frameworkErrors, installErrorReplies, sendError } from './http/errorReplies';
+import { clientErrorReply, frameworkErrors, installErrorReplies, sendError } from './http/errorReplies';
 import { legalPageRoutes } from './http/legalPages';
 import { proxyTrust } from './http/proxyTrust';
 import { installRateLimits } from './http/rateLimits';
@@ -52,6 +52,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     bodyLimit: 1024 * 1024,
     trustProxy: proxyTrust(settings.trustProxy),
     frameworkErrors,
+    clientErrorHandler: clientErrorReply,
     ...serverTimeoutOptions(settings.timeouts),
     logger: options.logger === false ? false : {
       level: settings.logLevel,
