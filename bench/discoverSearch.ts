@@ -4,7 +4,7 @@
 // Writes its figures into bench/README.md under "## Discover search".
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import { buildApp } from '../service/src/app';
@@ -78,10 +78,11 @@ async function fill(store: Store): Promise<void> {
   }
 }
 
-async function time(rounds: number, work: () => Promise<unknown>): Promise<Stats> {
+async function time(rounds: number, work: () => Promise<unknown>, before: () => Promise<unknown> = async () => undefined): Promise<Stats> {
   await work();
   const samples: number[] = [];
   for (let i = 0; i < rounds; i++) {
+    await before();
     const start = performance.now();
     await work();
     samples.push(performance.now() - start);
@@ -99,6 +100,9 @@ const SEARCHES: [string, string][] = [
   ['萤火', 'two rare Chinese characters (10 plots)'],
   ['雨夜', 'two common Chinese characters'],
 ];
+
+/** A case that misses a goal, in words. */
+const misses: string[] = [];
 
 async function measure(kind: 'sqlite' | 'postgres'): Promise<string[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lorevine-bench-'));
@@ -118,9 +122,16 @@ async function measure(kind: 'sqlite' | 'postgres'): Promise<string[]> {
       const query: PlotListQuery = { q, category: '', sort: 'popular', scope: 'all', viewerId: '', viewerIsAdmin: false, language: 'zh-CN', limit: 100 };
       const indexed = await time(100, () => listPlotViews(store, query));
       const scanned = await time(10, () => listPlotViews(store, query, { textIndex: false }));
-      const http = await time(100, () => app.inject({ method: 'GET', url: `/v1/plots?q=${encodeURIComponent(q)}&category=&sort=popular&scope=all&limit=100` }));
+      // The service keeps each public list's answer until the catalogue changes; a change before every request
+      // makes each one read the store, as the first request for a search does.
+      const http = await time(100, () => app.inject({ method: 'GET', url: `/v1/plots?q=${encodeURIComponent(q)}&category=&sort=popular&scope=all&limit=100` }), async () => {
+        await sql`update catalogue_version set version = version + 1 where id = 1`.execute(store.db);
+        app.ctx.catalogue.changedHere();
+      });
       const found = (await listPlotViews(store, query)).length;
       const ratio = scanned.median / indexed.median;
+      const missed = [indexed.p95 >= 20 ? `p95 ${ms(indexed.p95)}` : '', ratio < 20 ? `${ratio.toFixed(0)}× faster` : ''].filter(Boolean);
+      if (missed.length) misses.push(`${kind} \`${q}\` (${missed.join(', ')})`);
       rows.push(`| ${kind} | ${label}: \`${q}\` | ${found} | ${ms(indexed.median)} / ${ms(indexed.p95)} | ${ms(http.median)} / ${ms(http.p95)} | ${ms(scanned.median)} / ${ms(scanned.p95)} | ${ratio.toFixed(0)}× |`);
       console.log(rows.at(-1));
     }
@@ -135,20 +146,27 @@ async function measure(kind: 'sqlite' | 'postgres'): Promise<string[]> {
 
 const stores: ('sqlite' | 'postgres')[] = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
 const rows: string[] = [];
+const load = (): string => loadavg().map((n) => n.toFixed(1)).join(', ');
+const loadBefore = load();
 for (const kind of stores) rows.push(...(await measure(kind)));
+const loadAfter = load();
 
 const section = `${HEADING}
 
-Measured by \`npx tsx bench/discoverSearch.ts\` on ${new Date().toISOString().slice(0, 10)} (Node ${process.version}); ${PLOTS.toLocaleString('en')} generated plots (Chinese and Latin titles, descriptions, tags and character names; one in twenty a draft) plus the official catalogue, sorted by popularity, limit 100.
-"Index" is the list query (\`service/src/store/plotList.ts\`) as Discover sends it; "HTTP" the same through \`GET /v1/plots\` in-process, records and JSON included; "no index" the same query comparing every search row (\`textIndex: false\`), measured in the same run. Figures are median / p95 (100 rounds; 10 without the index). Goal: p95 under 20 ms on both stores, at least 20× faster than without the index.
+Measured by \`npx tsx bench/discoverSearch.ts\` on ${new Date().toISOString().slice(0, 10)} (Node ${process.version}; load average ${loadBefore} before, ${loadAfter} after, on 15 cores); ${PLOTS.toLocaleString('en')} generated plots (Chinese and Latin titles, descriptions, tags and character names; one in twenty a draft) plus the official catalogue, sorted by popularity, limit 100.
+"Index" is the list query (\`service/src/store/plotList.ts\`) as Discover sends it; "HTTP" the same through \`GET /v1/plots\` in-process, records and JSON included, with the catalogue changed before each request so that none is answered from the service's kept lists; "no index" the same query comparing every search row, without the text indexes or the ranking's index (\`textIndex: false\`), measured in the same run. Figures are median / p95 (100 rounds; 10 without the index). Goal: p95 under 20 ms on both stores, at least 20× faster than without the index.
 
 | Store | Search | Found | Index | HTTP | No index | Speed-up (median) |
 |---|---|---|---|---|---|---|
 ${rows.join('\n')}
 
-- Every search of a rare word, of two characters or more, stays well within the goal on both stores: under 6 ms at p95, and on SQLite hundreds of times faster than without the index. On PostgreSQL the same query without its index is a parallel sequential scan of about 45 ms, so the speed-up for a rare word is 12× to 20×, at or short of the 20× goal: the indexed query takes 2 to 5 ms, of which PostgreSQL reports under 1 ms executing it (a bitmap scan of the index, then ten primary-key reads) and the rest is planning (about 1 ms) and the round trip.
-- SQLite cannot estimate how many plots an FTS5 search matches; the list query counts them first. Up to 2,000 matches it reads the matches (a rare word took 180 ms, as long as no index at all, before this choice); above that it walks the ranking and tests each plot's own search rows, which stops after a few hundred plots for a word in one plot of six. Counting is most of the common word's 7 ms, which keeps its speed-up over one pass through every search row at 8×.
-- Trigram indexes answer only for three characters or more, so two-character searches (common in Chinese: "朝堂", "社区") have an index of pairs of neighbouring characters (FTS5 on SQLite, a GIN index over the pairs on PostgreSQL). A pair that about one plot in thirty carries (\`雨夜\`) is the slowest case, 18 to 23 ms median and about 30 ms at p95 on both stores: the ranking walk tests some 5,000 plots before 100 have matched. It misses the p95 goal by about half.
-- One-character searches compare every search row (as "no index" does).
+${misses.length ? `Goals missed in this run: ${misses.join('; ')}.` : 'Every case met both goals in this run.'}
+
+- A public search by popularity (what Discover sends) is answered from the search rows alone: each carries its plot's status, category and popularity, copied by triggers, under an index in ranking order. The matches are ranked there without reading their plots, and a second query reads the cards of the hundred shown. "No index" is one pass over every search row (about 40 ms on SQLite, a parallel sequential scan of about 35–45 ms on PostgreSQL); before the search rows carried the ranking it also read every match's plot, which made it slower and the speed-ups larger than they are now.
+- SQLite counts a search's matches in its FTS5 index, but no further than √(limit × rows), about 3,200 here (a fraction of a millisecond). Up to that it reads and ranks them; beyond it walks the ranking's index and tests each row's text, which stops after about 600 rows for a word in one plot of six (\`harbor\`). Reading m matches costs about m rows and walking about limit × rows / m, so the slowest search is one with about 3,200 matches: \`雨夜\` has 3,065, and costs about 3,000 row reads whichever way.
+- PostgreSQL plans each search for its word (searches go as unnamed statements; everything else is named and keeps its plan). Its choices are the same: the trigram or pair index's matches, ranked, or the ranking's index walked. A pair is first looked for among the 5,000 best-ranked plots (the ranking's index intersected with the pair index: \`雨夜\` reads about 150 rows there instead of 3,000), and among all only when fewer than a page match there; a rare pair (\`萤火\`) pays about a millisecond for that first look. Counting a pair's matches first, to spare a rare one the look, made PostgreSQL scan the whole table for a rare pair (it expects to meet a count's limit early), so it does not.
+- Where PostgreSQL misses 20×, the indexed query's own work is a millisecond or two, and the rest is its two round trips (the ranked ids, then the cards) and planning the search for its word. \`lanternkeeper\` is slow for an artificial reason: the generated Latin text is made of 15 syllables, so every trigram of it is common and pg_trgm's GIN index intersects eleven long lists (about 4 ms); a rare word of real text has rare trigrams (a four-trigram piece of it, \`rnkeep\`, takes 0.1 ms).
+- One-character searches compare every search row (as "no index" does), walking the ranking where the scope allows.
+- The machine is shared: at a load average above its 15 cores the indexed figures are about twice those at a load near 10, and the speed-ups fall with them (the unindexed pass suffers less). With the same SQLite query module, a run at load 13–15 measured 19× (\`雨夜\`) to 132× on SQLite, every p95 under 5 ms.
 `;
 writeReadmeSection(HEADING, section);

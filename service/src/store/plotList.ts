@@ -62,13 +62,6 @@ async function ftsMatches(db: Store['db'], index: 'trigram' | 'pairs', q: string
   return Number(row.rows[0]?.n ?? 0);
 }
 
-/** How many search rows hold a pair, counted no further than `atMost`, from PostgreSQL's pair index. */
-async function pairMatches(db: Store['db'], pair: string, atMost: number): Promise<number> {
-  const row = await sql<{ n: number }>`select count(*)::int as n from (select 1 from plot_search
-    where string_to_array(pairs, ' ') @> array[${pair}::text] ${sql.raw(PLANNED_PER_VALUES)} limit ${atMost}) as matched`.execute(db);
-  return Number(row.rows[0]?.n ?? 0);
-}
-
 async function searchRowCount(db: Store['db']): Promise<number> {
   // Rowids are handed out in order, so the highest is about the number of rows, read without counting them.
   const row = await sql<{ n: number | null }>`select max(rowid) as n from plot_search`.execute(db);
@@ -115,9 +108,9 @@ async function rankFloor(store: Store, limit: number): Promise<number | undefine
  * The published plots matching a search, best ranked first, as their ids. SQLite reads every match of a search
  * that has few and ranks them; for one of many it walks the ranking's index instead, testing each row's text,
  * and stops once enough match: reading m matches costs about m, walking about limit × rows / m, so it walks from
- * about √(limit × rows) matches on. PostgreSQL estimates the matches itself and plans the same; for a pair of
- * more than a page of matches it first asks only among the plots ranked above a floor (the ranking's index
- * intersected with the pair index), and asks all plots only when fewer than a page matched there. Any floor
+ * about √(limit × rows) matches on. PostgreSQL estimates the matches itself and plans the same; for a pair it
+ * first asks only among the plots ranked above a floor (the ranking's index intersected with the pair index),
+ * and asks all plots only when fewer than a page matched there. Any floor
  * gives the same answer, every plot below it ranking after every plot above, so one read a while ago serves.
  */
 async function rankedMatches(store: Store, query: PlotListQuery, q: string, textIndex: boolean): Promise<string[]> {
@@ -144,10 +137,11 @@ async function rankedMatches(store: Store, query: PlotListQuery, q: string, text
   if (query.category) matches = matches.where('s.category', '=', query.category);
   const ranked = (rows: typeof matches) => rows.orderBy('s.popularity', 'desc').orderBy('s.sort_order', 'asc').orderBy('s.plot_id', 'asc').limit(query.limit);
 
-  // Only for pairs: their index answers how many plots carry one cheaply, and pairs (two-character words, common
-  // in Chinese) are where thousands of matches are usual. A pair of few matches reads them all.
-  const floor = store.dialect === 'postgres' && index === 'pairs' && (await pairMatches(db, q, query.limit + 1)) > query.limit
-    ? await rankFloor(store, query.limit) : undefined;
+  // Only for pairs: a pair's index entry is one list, cheap to read twice when the top holds too few matches, and
+  // pairs (two-character words, common in Chinese) are where thousands of matches are usual. (Counting a pair's
+  // matches first, to spare a rare one the top, makes PostgreSQL read the whole table for it: it expects to meet
+  // a count's limit early and scans rather than asking the index.)
+  const floor = store.dialect === 'postgres' && index === 'pairs' ? await rankFloor(store, query.limit) : undefined;
   if (floor === undefined) return (await ranked(matches).execute()).map((r) => r.plot_id);
   // One statement: the top's matches when a page of them is there, otherwise (and only then) everyone's.
   const result = await sql<{ plot_id: string }>`with top as (${ranked(matches.where('s.popularity', '>=', floor))})
