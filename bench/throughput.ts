@@ -18,6 +18,7 @@ const REQUESTS = '## Throughput: requests';
 const STREAMS = '## Throughput: streams';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CONNECTIONS = 50;
+const WARM_UP_STREAMS = 500;
 const TICKS = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
 // Every limit far above what the benchmark sends, so that only the service's own capacity shows.
 const NO_LIMITS = Object.fromEntries(['GUESTS', 'TURNS', 'EXTRAS', 'COMMENTS', 'REPORTS', 'FOLLOWS'].map((name) => [`LIMIT_${name}`, '1000000/60']));
@@ -229,6 +230,8 @@ async function streamRows(): Promise<string[]> {
             players.push({ token, storyId: story.id, version: 1 });
           });
         }
+        // A first batch warms the server (compiled code, loaded demo texts, prepared statements) and is not counted.
+        await Promise.all(players.slice(0, WARM_UP_STREAMS).map((player, i) => streamOne(service.address, player, `热身${i}：你好。`)));
         for (const size of sizes) {
           const cpuBefore = cpuSeconds(pid);
           let peak = rssMb(pid);
@@ -288,7 +291,7 @@ ${served.join('\n')}
     writeReadmeSection(STREAMS, `${STREAMS}
 
 Measured by \`npx tsx bench/throughput.ts\` on ${machine(start)}.
-Demo turns streamed at once on SQLite, one guest and story each, each over a connection of its own, with DEMO_PACE_MS 30 and 0; at most MAX_TURNS_IN_FLIGHT (3000) are written at once and the rest are refused with 429. CPU is the service process's user and system time divided by the committed turns; memory is its largest resident size while the run lasts.
+Demo turns streamed at once on SQLite, one guest and story each, each over a connection of its own, with DEMO_PACE_MS 30 and 0, after ${WARM_UP_STREAMS} uncounted turns that warm each server; at most MAX_TURNS_IN_FLIGHT (3000) are written at once and the rest are refused with 429. CPU is the service process's user and system time divided by the committed turns; memory is its largest resident size while the run lasts.
 
 | Streams | Pace ms | Committed | Refused (429) | Reset | Other errors | First \`delta\` p50 / p95 / p99 | CPU per turn | Peak RSS | Wall time |
 |---|---|---|---|---|---|---|---|---|---|
