@@ -302,6 +302,7 @@ async function main(): Promise<void> {
         (summary) => `- ${summary.name}, 300 turns against 10: ${summary.ratio.toFixed(2)}× the main-thread time per turn, ${summary.textRatio.toFixed(2)}× per 1000 reply characters (goal: at most 1.1×).`,
       ),
       '- While the reply streams, the longest tasks are the browser\'s frames that draw the revealed text (style, layout and paint of the reply, the follow-scroll, and the hover update when the text scrolls under the pointer); a streamed piece or a reveal tick redraws only the turn being sent. The longest tasks of a turn are usually the send and the commit: React drawing the busy state or the new turn, and the layout that scrolling to the end needs.',
+      '- The longest task while the reply streams moves with the machine\'s load more than with the list: in the runs of 2026-12-24 (one-minute load 9 to 29) it was 17 to 46 ms in most rounds with either story, and 48 to 129 ms in the others, with either story, the more the busier the machine: the frame that first draws the reply (its paint and layerization), or frames whose time went mostly to waiting for a core (no traced step inside).',
       `- Initial JavaScript of \`/\` (this build): ${initial.files} scripts, ${kb(initial.raw)} (${kb(initial.gzip)} gzip), against ${all.files} scripts of the whole build, ${kb(all.raw)} (${kb(all.gzip)} gzip as one file).`,
       '',
     ].join('\n');
