@@ -11,8 +11,7 @@ import { currentLanguage } from './i18n/translate';
 
 // Everything a first visit waits for leaves at once: the sign-in, the first screen's code and data, and the
 // reader's catalogue, which is here before the first draw (index.html shows the boot screen meanwhile).
-void startSession();
-startFirstScreen(window.location.pathname);
+startFirstScreen(window.location.pathname, startSession());
 void loadCatalogue(currentLanguage())
   .catch(() => undefined)
   .then(() => {
