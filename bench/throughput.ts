@@ -2,14 +2,15 @@
 // same bytes (autocannon, on each store), and 1,000 to 5,000 demo turns streamed at once (errors, resets, time to
 // the first delta, CPU per turn, peak memory). The service runs in a child process of its own.
 // Run with `npx tsx bench/throughput.ts`; set TEST_DATABASE_URL to measure PostgreSQL too; BENCH_SECONDS sets the
-// length of each autocannon run (3 unless given), BENCH_ONLY=requests or streams one half. Writes its figures into
+// length of each autocannon run (3 unless given), BENCH_ONLY=requests or streams one half,
+// BENCH_CLIENT_THREADS the number of threads the streams' clients are spread over. Writes its figures into
 // bench/README.md under "## Throughput: requests" and "## Throughput: streams".
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import autocannon from 'autocannon';
 import pg from 'pg';
 import { writeReadmeSection } from './readmeSection';
@@ -19,6 +20,9 @@ const STREAMS = '## Throughput: streams';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CONNECTIONS = 50;
 const WARM_UP_STREAMS = 500;
+// Threads that carry the streams' clients (BENCH_CLIENT_THREADS, 1 unless given): their own event-loop delay is
+// reported beside each size, so a client too busy to stamp first deltas on time shows in the figures.
+const CLIENT_THREADS = Number(process.env.BENCH_CLIENT_THREADS ?? 1);
 const TICKS = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
 // Every limit far above what the benchmark sends, so that only the service's own capacity shows.
 const NO_LIMITS = Object.fromEntries(['GUESTS', 'TURNS', 'EXTRAS', 'COMMENTS', 'REPORTS', 'FOLLOWS'].map((name) => [`LIMIT_${name}`, '1000000/60']));
@@ -169,43 +173,38 @@ interface Player {
 interface StreamOutcome {
   kind: 'committed' | 'refused' | 'reset' | 'error';
   firstDeltaMs?: number;
+  version?: number;
 }
 
-const agent = new http.Agent({ keepAlive: false, maxSockets: Infinity });
+/** The threads that open, read and time the streams (bench/streamClients.mjs), each given an equal share. */
+class StreamClients {
+  private readonly threads = Array.from({ length: CLIENT_THREADS }, () => new Worker(join(import.meta.dirname, 'streamClients.mjs')));
 
-/** One streamed turn over a connection of its own, timed to its first delta. */
-function streamOne(address: string, player: Player, message: string): Promise<StreamOutcome> {
-  const url = new URL(`${address}/v1/stories/${player.storyId}/turns/stream`);
-  const body = JSON.stringify({ request_id: randomBytes(16).toString('hex'), expected_version: player.version, message });
-  return new Promise((resolve) => {
-    const started = performance.now();
-    let firstDeltaMs: number | undefined;
-    let text = '';
-    const req = http.request(url, {
-      method: 'POST', agent,
-      headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), authorization: `Bearer ${player.token}` },
-    }, (res) => {
-      if (res.statusCode === 429) {
-        res.resume();
-        return resolve({ kind: 'refused' });
-      }
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => {
-        if (firstDeltaMs === undefined && chunk.includes('event: delta')) firstDeltaMs = performance.now() - started;
-        text += chunk;
-      });
-      res.on('end', () => {
-        const at = text.indexOf('event: committed\ndata: ');
-        if (res.statusCode !== 200 || at < 0) return resolve({ kind: 'error' });
-        player.version = JSON.parse(text.slice(at + 23).split('\n')[0]).version;
-        resolve({ kind: 'committed', firstDeltaMs });
-      });
-      res.on('error', () => resolve({ kind: 'error' }));
+  /** Streams one turn for each player at once, over a connection of its own; outcomes in the players' order. */
+  async run(address: string, players: Player[], message: (i: number) => string): Promise<{ outcomes: StreamOutcome[]; loopDelayP99Ms: number }> {
+    const shares = this.threads.map((thread, t) => {
+      const mine = players.map((player, i) => ({ player, i })).filter(({ i }) => i % this.threads.length === t);
+      return new Promise<{ outcomes: StreamOutcome[]; loopDelayP99Ms: number }>((resolve, reject) => {
+        thread.once('message', resolve);
+        thread.once('error', reject);
+        thread.postMessage({ address, streams: mine.map(({ player, i }) => ({ player, message: message(i) })) });
+      }).then((answer) => ({ mine, ...answer }));
     });
-    // A connection the kernel dropped from a full queue is reset before any answer.
-    req.on('error', (error: NodeJS.ErrnoException) => resolve({ kind: error.code === 'ECONNRESET' || error.code === 'ECONNREFUSED' ? 'reset' : 'error' }));
-    req.end(body);
-  });
+    const outcomes: StreamOutcome[] = new Array(players.length);
+    let loopDelayP99Ms = 0;
+    for (const { mine, outcomes: theirs, loopDelayP99Ms: delay } of await Promise.all(shares)) {
+      loopDelayP99Ms = Math.max(loopDelayP99Ms, delay);
+      mine.forEach(({ player, i }, k) => {
+        outcomes[i] = theirs[k];
+        if (theirs[k].version !== undefined) player.version = theirs[k].version!;
+      });
+    }
+    return { outcomes, loopDelayP99Ms };
+  }
+
+  stop(): Promise<number[]> {
+    return Promise.all(this.threads.map((thread) => thread.terminate()));
+  }
 }
 
 function quantile(sorted: number[], q: number): number {
@@ -217,6 +216,7 @@ async function streamRows(): Promise<string[]> {
   const sizes = [1000, 2000, 5000];
   const players: Player[] = [];
   const rows: string[] = [];
+  const clients = new StreamClients();
   try {
     for (const pace of [30, 0]) {
       const service = await startServer({ DATA_DIR: dataDir, DEMO_PACE_MS: String(pace), ...NO_LIMITS });
@@ -231,7 +231,7 @@ async function streamRows(): Promise<string[]> {
           });
         }
         // A first batch warms the server (compiled code, loaded demo texts, prepared statements) and is not counted.
-        await Promise.all(players.slice(0, WARM_UP_STREAMS).map((player, i) => streamOne(service.address, player, `热身${i}：你好。`)));
+        await clients.run(service.address, players.slice(0, WARM_UP_STREAMS), (i) => `热身${i}：你好。`);
         for (const size of sizes) {
           const cpuBefore = cpuSeconds(pid);
           let peak = rssMb(pid);
@@ -239,7 +239,7 @@ async function streamRows(): Promise<string[]> {
             peak = Math.max(peak, rssMb(pid));
           }, 100);
           const started = performance.now();
-          const outcomes = await Promise.all(players.slice(0, size).map((player, i) => streamOne(service.address, player, `第${i}位读者：外面还在下雨吗？`)));
+          const { outcomes, loopDelayP99Ms } = await clients.run(service.address, players.slice(0, size), (i) => `第${i}位读者：外面还在下雨吗？`);
           const wall = (performance.now() - started) / 1000;
           clearInterval(sampler);
           peak = Math.max(peak, rssMb(pid));
@@ -249,7 +249,7 @@ async function streamRows(): Promise<string[]> {
           const committed = count('committed');
           const row = `| ${size} | ${pace} | ${committed} | ${count('refused')} | ${count('reset')} | ${count('error')} | `
             + `${quantile(firsts, 0.5).toFixed(0)} / ${quantile(firsts, 0.95).toFixed(0)} / ${quantile(firsts, 0.99).toFixed(0)} ms | `
-            + `${committed ? ((1000 * cpu) / committed).toFixed(2) : '–'} ms | ${peak.toFixed(0)} MB | ${wall.toFixed(1)} s |`;
+            + `${committed ? ((1000 * cpu) / committed).toFixed(2) : '–'} ms | ${peak.toFixed(0)} MB | ${wall.toFixed(1)} s | ${loopDelayP99Ms.toFixed(0)} ms |`;
           rows.push(row);
           console.log(row);
         }
@@ -258,6 +258,7 @@ async function streamRows(): Promise<string[]> {
       }
     }
   } finally {
+    await clients.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
   return rows;
@@ -291,10 +292,10 @@ ${served.join('\n')}
     writeReadmeSection(STREAMS, `${STREAMS}
 
 Measured by \`npx tsx bench/throughput.ts\` on ${machine(start)}.
-Demo turns streamed at once on SQLite, one guest and story each, each over a connection of its own, with DEMO_PACE_MS 30 and 0, after ${WARM_UP_STREAMS} uncounted turns that warm each server; at most MAX_TURNS_IN_FLIGHT (3000) are written at once and the rest are refused with 429. CPU is the service process's user and system time divided by the committed turns; memory is its largest resident size while the run lasts.
+Demo turns streamed at once on SQLite, one guest and story each, each over a connection of its own, with DEMO_PACE_MS 30 and 0, after ${WARM_UP_STREAMS} uncounted turns that warm each server; at most MAX_TURNS_IN_FLIGHT (3000) are written at once and the rest are refused with 429. CPU is the service process's user and system time divided by the committed turns; memory is its largest resident size while the run lasts. The clients run in ${CLIENT_THREADS} worker thread${CLIENT_THREADS === 1 ? '' : 's'} of the benchmark's process, which open${CLIENT_THREADS === 1 ? 's' : ''} every connection of a size at once and stamp${CLIENT_THREADS === 1 ? 's' : ''} its first delta; the last column is the largest 99th percentile of those threads' event-loop delay over the size (sampled every 5 ms, so 5 ms is an idle loop).
 
-| Streams | Pace ms | Committed | Refused (429) | Reset | Other errors | First \`delta\` p50 / p95 / p99 | CPU per turn | Peak RSS | Wall time |
-|---|---|---|---|---|---|---|---|---|---|
+| Streams | Pace ms | Committed | Refused (429) | Reset | Other errors | First \`delta\` p50 / p95 / p99 | CPU per turn | Peak RSS | Wall time | Client loop delay p99 |
+|---|---|---|---|---|---|---|---|---|---|---|
 ${streams.join('\n')}
 `);
   }
