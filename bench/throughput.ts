@@ -219,7 +219,7 @@ async function streamRows(): Promise<string[]> {
   const clients = new StreamClients();
   try {
     for (const pace of [30, 0]) {
-      const service = await startServer({ DATA_DIR: dataDir, DEMO_PACE_MS: String(pace), ...NO_LIMITS });
+      const service = await startServer({ DATA_DIR: dataDir, DEMO_PACE_MS: String(pace), BENCH_FIRST_DELTAS: '1', ...NO_LIMITS });
       const pid = service.child.pid!;
       try {
         if (!players.length) {
@@ -232,6 +232,7 @@ async function streamRows(): Promise<string[]> {
         }
         // A first batch warms the server (compiled code, loaded demo texts, prepared statements) and is not counted.
         await clients.run(service.address, players.slice(0, WARM_UP_STREAMS), (i) => `热身${i}：你好。`);
+        await json(service.address, 'GET', '/bench/first-deltas');
         for (const size of sizes) {
           const cpuBefore = cpuSeconds(pid);
           let peak = rssMb(pid);
@@ -244,12 +245,14 @@ async function streamRows(): Promise<string[]> {
           clearInterval(sampler);
           peak = Math.max(peak, rssMb(pid));
           const cpu = cpuSeconds(pid) - cpuBefore;
+          const served = ((await json(service.address, 'GET', '/bench/first-deltas')) as number[]).sort((a, b) => a - b);
           const count = (kind: StreamOutcome['kind']) => outcomes.filter((o) => o.kind === kind).length;
           const firsts = outcomes.filter((o) => o.firstDeltaMs !== undefined).map((o) => o.firstDeltaMs!).sort((a, b) => a - b);
           const committed = count('committed');
           const row = `| ${size} | ${pace} | ${committed} | ${count('refused')} | ${count('reset')} | ${count('error')} | `
             + `${quantile(firsts, 0.5).toFixed(0)} / ${quantile(firsts, 0.95).toFixed(0)} / ${quantile(firsts, 0.99).toFixed(0)} ms | `
-            + `${committed ? ((1000 * cpu) / committed).toFixed(2) : '–'} ms | ${peak.toFixed(0)} MB | ${wall.toFixed(1)} s | ${loopDelayP99Ms.toFixed(0)} ms |`;
+            + `${committed ? ((1000 * cpu) / committed).toFixed(2) : '–'} ms | ${peak.toFixed(0)} MB | ${wall.toFixed(1)} s | ${loopDelayP99Ms.toFixed(0)} ms | `
+            + `${quantile(served, 0.5).toFixed(0)} / ${quantile(served, 0.99).toFixed(0)} ms |`;
           rows.push(row);
           console.log(row);
         }
@@ -292,10 +295,10 @@ ${served.join('\n')}
     writeReadmeSection(STREAMS, `${STREAMS}
 
 Measured by \`npx tsx bench/throughput.ts\` on ${machine(start)}.
-Demo turns streamed at once on SQLite, one guest and story each, each over a connection of its own, with DEMO_PACE_MS 30 and 0, after ${WARM_UP_STREAMS} uncounted turns that warm each server; at most MAX_TURNS_IN_FLIGHT (3000) are written at once and the rest are refused with 429. CPU is the service process's user and system time divided by the committed turns; memory is its largest resident size while the run lasts. The clients run in ${CLIENT_THREADS} worker thread${CLIENT_THREADS === 1 ? '' : 's'} of the benchmark's process, which open${CLIENT_THREADS === 1 ? 's' : ''} every connection of a size at once and stamp${CLIENT_THREADS === 1 ? 's' : ''} its first delta; the last column is the largest 99th percentile of those threads' event-loop delay over the size (sampled every 5 ms, so 5 ms is an idle loop).
+Demo turns streamed at once on SQLite, one guest and story each, each over a connection of its own, with DEMO_PACE_MS 30 and 0, after ${WARM_UP_STREAMS} uncounted turns that warm each server; at most MAX_TURNS_IN_FLIGHT (3000) are written at once and the rest are refused with 429. CPU is the service process's user and system time divided by the committed turns; memory is its largest resident size while the run lasts. The clients run in ${CLIENT_THREADS} worker thread${CLIENT_THREADS === 1 ? '' : 's'} of the benchmark's process, which open${CLIENT_THREADS === 1 ? 's' : ''} every connection of a size at once and stamp${CLIENT_THREADS === 1 ? 's' : ''} its first delta; the last column is the largest 99th percentile of those threads' event-loop delay over the size (sampled every 5 ms, so 5 ms is an idle loop); the service's first delta is the time from its accepting a stream's connection to its writing the first delta, stamped in the service's process.
 
-| Streams | Pace ms | Committed | Refused (429) | Reset | Other errors | First \`delta\` p50 / p95 / p99 | CPU per turn | Peak RSS | Wall time | Client loop delay p99 |
-|---|---|---|---|---|---|---|---|---|---|---|
+| Streams | Pace ms | Committed | Refused (429) | Reset | Other errors | First \`delta\` p50 / p95 / p99 | CPU per turn | Peak RSS | Wall time | Client loop delay p99 | Service's first \`delta\` p50 / p99 |
+|---|---|---|---|---|---|---|---|---|---|---|---|
 ${streams.join('\n')}
 `);
   }
