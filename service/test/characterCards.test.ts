@@ -1,4 +1,3 @@
-import type { AddressInfo } from 'node:net';
 import { crc32 } from 'node:zlib';
 import encodeChunks from 'png-chunks-encode';
 import extractChunks from 'png-chunks-extract';
@@ -72,8 +71,7 @@ describe(`character cards (${STORE})`, () => {
   let base: string;
   beforeAll(async () => {
     service = await startService();
-    await service.app.listen({ port: 0, host: '127.0.0.1' });
-    base = `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`;
+    base = await service.app.listen({ port: 0, host: '127.0.0.1' });
   });
   afterAll(() => service.close());
 

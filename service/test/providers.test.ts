@@ -5,6 +5,7 @@ import { OpenAICompatibleModel } from '../src/models/openaiCompatible';
 import { ProviderFault } from '../src/models/providerFault';
 import { defaultAnswers, FakeProvider, type ProviderScript, validMemory } from './fakeProvider';
 import { call, newGuest, secondInstance, startService, STORE } from './harness';
+import { streamUntilDelta } from './serviceProcess';
 import { eventually, last, requestId, startStory, streamTurn } from './storyHelpers';
 
 // A key that the fake's error bodies quote back, as real providers do: it must never reach an answer or a log.
@@ -153,17 +154,7 @@ describe(`turns written by an OpenAI-compatible provider (${STORE})`, () => {
     fake.script({ kind: 'stream', pieces: ['先说', '后面', '的话。'], gapMs: 150 });
     const body = { request_id: requestId(), expected_version: 1, message: '我得走了。' };
     const abort = new AbortController();
-    const response = await fetch(`${address}/v1/stories/${story.id}/turns/stream`, {
-      method: 'POST', signal: abort.signal, body: JSON.stringify(body),
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    });
-    const reader = response.body!.getReader();
-    let seen = '';
-    while (!seen.includes('event: delta')) {
-      const { value, done } = await reader.read();
-      if (done) throw new Error(`stream ended early: ${seen}`);
-      seen += new TextDecoder().decode(value);
-    }
+    const reader = await streamUntilDelta(address, token, story.id, body, abort.signal);
     const replyCall = last(fake.calls);
     abort.abort();
     await reader.closed.catch(() => undefined);

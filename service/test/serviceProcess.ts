@@ -69,9 +69,11 @@ export async function json(base: string, method: string, path: string, token?: s
 }
 
 /** Sends a turn to the stream and reads until its first piece of reply; the caller decides what dies next. */
-export async function streamUntilDelta(base: string, token: string, storyId: string, turn: object): Promise<ReadableStreamDefaultReader<Uint8Array>> {
+export async function streamUntilDelta(
+  base: string, token: string, storyId: string, turn: object, signal?: AbortSignal,
+): Promise<ReadableStreamDefaultReader<Uint8Array>> {
   const response = await fetch(`${base}/v1/stories/${storyId}/turns/stream`, {
-    method: 'POST', body: JSON.stringify(turn), headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    method: 'POST', signal, body: JSON.stringify(turn), headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
   });
   const reader = response.body!.getReader();
   let seen = '';

@@ -5,6 +5,7 @@ import type { ModelPart } from '../src/models/languageModel';
 import { nowSeconds } from '../src/store/ids';
 import { demoContinuity, failing, gate, pieces, RecordingModel, registryWith, stalling, type StreamScript } from './fakeModel';
 import { call, namedField, newGuest, secondInstance, startService, STORE } from './harness';
+import { streamUntilDelta } from './serviceProcess';
 import { eventually, last, requestId, startStory, streamTurn } from './storyHelpers';
 
 /** A chat model whose behaviour each test sets; a memory model that can be made to fail or stall. */
@@ -244,17 +245,7 @@ describe(`story turns (${STORE})`, () => {
     })();
     const body = { request_id: requestId(), expected_version: 1, message: '我得走了。' };
     const abort = new AbortController();
-    const response = await fetch(`${address}/v1/stories/${story.id}/turns/stream`, {
-      method: 'POST', signal: abort.signal, body: JSON.stringify(body),
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    });
-    const reader = response.body!.getReader();
-    let seen = '';
-    while (!seen.includes('event: delta')) {
-      const { value, done } = await reader.read();
-      if (done) throw new Error(`stream ended early: ${seen}`);
-      seen += new TextDecoder().decode(value);
-    }
+    const reader = await streamUntilDelta(address, token, story.id, body, abort.signal);
     abort.abort();
     await reader.closed.catch(() => undefined);
     held.open();

@@ -47,8 +47,7 @@ describe(`cover uploads (${STORE})`, () => {
   let base: string;
   beforeAll(async () => {
     service = await startService();
-    await service.app.listen({ port: 0, host: '127.0.0.1' });
-    base = `http://127.0.0.1:${(service.app.server.address() as AddressInfo).port}`;
+    base = await service.app.listen({ port: 0, host: '127.0.0.1' });
   });
   afterAll(() => service.close());
 
@@ -147,8 +146,7 @@ describe('cover uploads in an S3-compatible bucket', () => {
     const s3 = { bucket: 'covers', region: 'us-east-1', endpoint: bucket.url, accessKeyId: 'test', secretAccessKey: 'test', prefix: 'u/', forcePathStyle: true };
     const [first, second] = [await startService({ s3 }), await startService({ s3 })];
     try {
-      await first.app.listen({ port: 0, host: '127.0.0.1' });
-      const base = `http://127.0.0.1:${(first.app.server.address() as AddressInfo).port}`;
+      const base = await first.app.listen({ port: 0, host: '127.0.0.1' });
       const { token } = await newGuest(first.app);
       const answer = await upload(base, token, form(await picture().png().toBuffer(), 'c.png', 'image/png'));
       expect(answer.status).toBe(200);
